@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
+import { findChromium } from '../scripts/find-chromium'
+
+export const baseURL = (): string => inject('baseURL')
+
+/**
+ * One headless Chromium per test file and a fresh phone-sized context per
+ * test; a failing test leaves a screenshot in e2e/artifacts.
+ */
+export function useBrowser(): { page: () => Page; errors: () => string[] } {
+  let browser: Browser
+  let context: BrowserContext
+  let current: Page
+  let consoleErrors: string[] = []
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await fetch(`${baseURL()}/__demo/reset`, { method: 'POST' })
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: baseURL() })
+    current = await context.newPage()
+    consoleErrors = []
+    current.on('console', (msg) => {
+      if (msg.type() === 'error') consoleErrors.push(msg.text())
+    })
+  })
+  afterEach(async (ctx: TestContext) => {
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync('e2e/artifacts', { recursive: true })
+      const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+      await current.screenshot({ path: `e2e/artifacts/${name}.png`, fullPage: true }).catch(() => undefined)
+    }
+    await context?.close()
+  })
+  return { page: () => current, errors: () => consoleErrors }
+}
+
+/** The route of the page the user sees. */
+export async function visibleRoute(page: Page): Promise<string | null> {
+  return page.locator('section.z-page:visible').first().getAttribute('data-route')
+}

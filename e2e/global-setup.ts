@@ -1,0 +1,20 @@
+import type { TestProject } from 'vitest/node'
+import { startServer, type DemoServer } from '../scripts/server'
+
+let demo: DemoServer | undefined
+
+/** Serves the built app (npm run build) with the demo server on a free port. */
+export async function setup(project: TestProject): Promise<void> {
+  demo = await startServer({ port: 0 })
+  project.provide('baseURL', demo.url)
+}
+
+export async function teardown(): Promise<void> {
+  await demo?.close()
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+  }
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { baseURL, useBrowser, visibleRoute } from './browser'
+
+describe('app shell', () => {
+  const b = useBrowser()
+
+  it('starts on the home tab, switches the four tabs and opens the middle button route', async () => {
+    const page = b.page()
+    await page.goto('/')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    const tabs = page.locator('nav.z-tab-bar')
+    await expect.poll(() => tabs.locator('button').allInnerTexts()).toEqual(['首页', '快讯', '发布', '加粉中心', '我的'])
+
+    for (const [caption, route] of [
+      ['快讯', 'pages/live/live'],
+      ['加粉中心', 'pages/fans/fans'],
+      ['我的', 'pages/user/user'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await tabs.getByText(caption, { exact: true }).click()
+      await expect.poll(() => visibleRoute(page)).toBe(route)
+      expect(new URL(page.url()).hash).toBe(`#/${route}`)
+    }
+
+    // the publishing page is not built yet: the stack refuses it and stays on the tab
+    await tabs.getByText('发布', { exact: true }).click()
+    await expect.poll(() => b.errors().some((e) => e.includes('pages/user/task/publish'))).toBe(true)
+    expect(await visibleRoute(page)).toBe('pages/index/index')
+  })
+
+  it('opens the page an address names and goes back with the browser', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/live/live')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    await page.locator('nav.z-tab-bar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
+    // a tab page is a root page: browser back leaves the app
+    await page.goBack()
+    await page.getByText('应用已退出').waitFor()
+  })
+
+  it('shows the forced update dialog when the server names a new version', async () => {
+    await fetch(`${baseURL()}/__demo/update`, {
+      method: 'POST',
+      body: JSON.stringify({ url: 'https://example.com/app.apk', note: '修复了一些问题' }),
+    })
+    const page = b.page()
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('更新提示')
+    expect(await dialog.innerText()).toContain('修复了一些问题')
+    await dialog.getByText('取消').click()
+    await page.getByText('应用已退出').waitFor()
+  })
+})

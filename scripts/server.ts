@@ -1,0 +1,118 @@
+/**
+ * `npm start`'s server: serves the built app and answers the REST API on one
+ * address, through the same handlers that the unit tests use.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { getResponse } from 'msw'
+import { handlers } from '../mocks/handlers'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+}
+
+function isApi(path: string): boolean {
+  return path.startsWith('/api/') || path === '/token' || path.startsWith('/__demo/') || path.startsWith('/hubs/')
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const c of req) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
+}
+
+async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req)
+  const headers = new Headers()
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (typeof v === 'string') headers.set(k, v)
+    else if (Array.isArray(v)) headers.set(k, v.join(', '))
+  }
+  const request = new Request(url, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined })
+  const response = await getResponse(handlers, request)
+  if (!response) {
+    res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' })
+    res.end(JSON.stringify({ status: 0, message: '接口不存在', data: null }))
+    return
+  }
+  const out: Record<string, string> = {}
+  response.headers.forEach((v, k) => {
+    out[k] = v
+  })
+  res.writeHead(response.status, out)
+  res.end(Buffer.from(await response.arrayBuffer()))
+}
+
+async function serveFile(res: ServerResponse, root: string, path: string): Promise<void> {
+  const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '')
+  let file = resolve(root, safe)
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(403).end()
+    return
+  }
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+  } catch {
+    file = join(root, 'index.html')
+  }
+  try {
+    const data = await readFile(file)
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+    res.end(data)
+  } catch {
+    res.writeHead(404).end()
+  }
+}
+
+export interface DemoServer {
+  server: Server
+  url: string
+  close: () => Promise<void>
+}
+
+export function startServer(opts: { port?: number; host?: string; root?: string } = {}): Promise<DemoServer> {
+  const root = resolve(opts.root ?? fileURLToPath(new URL('../dist', import.meta.url)))
+  const host = opts.host ?? '127.0.0.1'
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
+    const task = isApi(url.pathname) ? answerApi(req, res, url) : serveFile(res, root, url.pathname)
+    task.catch((err) => {
+      console.error('[demo server]', err)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(opts.port ?? 0, host, () => {
+      const addr = server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : opts.port
+      done({
+        server,
+        url: `http://${host}:${port}`,
+        close: () => new Promise((ok) => server.close(() => ok())),
+      })
+    })
+  })
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (isMain) {
+  const port = Number(process.env.PORT ?? 8080)
+  const host = process.env.HOST ?? '127.0.0.1'
+  startServer({ port, host }).then(({ url }) => {
+    console.log(`Zentrova is running at ${url}/ (demo server on the same address)`)
+  })
+}

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../mocks/node'
+import { appConfig } from './config'
+import { checkUpdate, restoreSignIn } from './launch'
+import { useStore } from './store'
+import { bars, setBarHeights } from './bars'
+import * as dialogs from '@/platform/dialogs'
+import * as runtime from '@/platform/runtime'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+const put = (key: string, value: unknown) => window.localStorage.setItem(key, JSON.stringify(value))
+
+describe('restoring the saved sign-in state', () => {
+  it('leaves the state empty on a first launch', () => {
+    restoreSignIn()
+    const s = useStore()
+    expect([s.token, s.tokentime, s.userId, s.userInfo]).toEqual([{}, '', 0, {}])
+  })
+
+  it('copies the four saved values', () => {
+    const token = { access_token: 'a', token_type: 'Bearer', refresh_token: 'r', expires_in: 7200 }
+    put(appConfig.itemtoken, token)
+    put(appConfig.itemtokentime, 1790000000.5)
+    put(appConfig.itemuserid, 57)
+    put(appConfig.itemuser, { id: 57, userName: 'demo' })
+    restoreSignIn()
+    const s = useStore()
+    expect(s.token).toEqual(token)
+    expect(s.tokentime).toBe(1790000000.5)
+    expect(s.userId).toBe(57)
+    expect(s.userInfo).toEqual({ id: 57, userName: 'demo' })
+  })
+
+  it.each([
+    ['an empty text', ''],
+    ['0', 0],
+  ])('skips values stored as %s', (_n, empty) => {
+    put(appConfig.itemtoken, { access_token: 'a', token_type: 'Bearer' })
+    put(appConfig.itemtokentime, empty)
+    put(appConfig.itemuserid, empty)
+    restoreSignIn()
+    const s = useStore()
+    expect(s.token.access_token).toBe('a')
+    expect(s.tokentime).toBe('')
+    expect(s.userId).toBe(0)
+  })
+
+  it('restores a stored empty record as an empty record', () => {
+    put(appConfig.itemuser, {})
+    restoreSignIn()
+    expect(useStore().userInfo).toEqual({})
+  })
+})
+
+describe('bar heights', () => {
+  it.each([
+    [24, 'android', 74],
+    [44, 'ios', 89],
+    [0, 'web', 45],
+  ])('status bar %i on %s gives a custom bar of %i', (status, platform, custom) => {
+    setBarHeights(status, platform)
+    expect(bars).toEqual({ StatusBar: status, CustomBar: custom })
+  })
+})
+
+describe('update check', () => {
+  function answer(status: number, body: unknown) {
+    const seen: Record<string, string>[] = []
+    server.use(
+      http.get('*/api/Update/Check', ({ request }) => {
+        seen.push(Object.fromEntries(new URL(request.url).searchParams))
+        if (request.headers.get('authorization')) throw new Error('no Authorization header expected')
+        return HttpResponse.json(body, { status })
+      }),
+    )
+    return seen
+  }
+
+  it('sends the app id, version, device id, os type and a random time', async () => {
+    const seen = answer(200, { url: '', note: '' })
+    await checkUpdate()
+    expect(Object.keys(seen[0])).toEqual(['appid', 'version', 'imei', 'ostype', 'time'])
+    expect(seen[0].ostype).toBe('2')
+    expect(Number(seen[0].time)).toBeGreaterThanOrEqual(0)
+    expect(Number(seen[0].time)).toBeLessThan(1)
+    expect(seen[0].imei).toBe(runtime.getDeviceId())
+  })
+
+  it.each([
+    ['an empty url', 200, { url: '', note: 'x' }],
+    ['no url', 200, { note: 'x' }],
+    ['another status', 500, { url: 'https://x.test/a.apk' }],
+    ['a body that is no record', 200, 'not json'],
+  ])('does nothing on %s', async (_n, status, body) => {
+    answer(status, body)
+    const modal = vi.spyOn(dialogs, 'showModal')
+    await checkUpdate()
+    expect(modal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['confirm', true, 1],
+    ['cancel', false, 0],
+  ])('on %s quits the app, confirm first opening the address', async (_n, confirm, opened) => {
+    answer(200, { url: 'https://dl.test/app.apk', note: '新版本' })
+    const modal = vi.spyOn(dialogs, 'showModal').mockResolvedValue({ confirm, cancel: !confirm })
+    const open = vi.spyOn(runtime, 'openURL').mockReturnValue(true)
+    const quit = vi.spyOn(runtime, 'quit').mockImplementation(() => {})
+    await checkUpdate()
+    expect(modal).toHaveBeenCalledWith({ title: '更新提示', content: '新版本' })
+    expect(open).toHaveBeenCalledTimes(opened)
+    expect(quit).toHaveBeenCalledOnce()
+  })
+
+  it('sends ostype 1 on Android', async () => {
+    const seen = answer(200, {})
+    vi.spyOn(runtime, 'getSystemInfo').mockResolvedValue({ platform: 'android', statusBarHeight: 24, windowWidth: 1, windowHeight: 1 })
+    await checkUpdate()
+    expect(seen[0].ostype).toBe('1')
+  })
+})
+
+describe('runtime.openURL', () => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'itms-services://x', ''])('refuses %s', (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(runtime.openURL(url)).toBe(false)
+    expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('appConfig.uuid', () => {
+  it('gives a new identifier at every call', () => {
+    expect(appConfig.uuid()).not.toBe(appConfig.uuid())
+  })
+})

@@ -1,0 +1,69 @@
+import { appConfig } from './config'
+import { setBarHeights } from './bars'
+import { useStore } from './store'
+import type { TokenRecord, UserRecord } from './types'
+import { getStorageSync } from '@/platform/storage'
+import { request } from '@/platform/http'
+import { showModal } from '@/platform/dialogs'
+import { navigateTo } from '@/platform/page-stack'
+import { appInfo, getDeviceId, getSystemInfo, lockPortrait, onTabBarMidButtonTap, openURL, quit } from '@/platform/runtime'
+
+export const PUBLISH_PAGE = '/pages/user/task/publish'
+
+/** A stored value counts when it is there and is neither the empty text nor 0. */
+function present(value: unknown): boolean {
+  return value !== '' && value !== 0 && value !== null && value !== undefined
+}
+
+/** Copies the four saved sign-in values into the store; synchronous, before the first page. */
+export function restoreSignIn(): void {
+  const store = useStore()
+  const token = getStorageSync<TokenRecord>(appConfig.itemtoken)
+  if (present(token)) store.SET_TOKEN(token as TokenRecord)
+  const time = getStorageSync(appConfig.itemtokentime)
+  if (present(time)) store.SET_TOKEN_TIME(time)
+  const id = getStorageSync(appConfig.itemuserid)
+  if (present(id)) store.SET_USERID(id)
+  const user = getStorageSync<UserRecord>(appConfig.itemuser)
+  if (present(user)) store.SET_USERINFO(user as UserRecord)
+}
+
+interface UpdateRecord {
+  url?: unknown
+  note?: unknown
+}
+
+/**
+ * The forced update check: a reply naming an address shows "更新提示"; either
+ * button quits, confirm first opening the address (http or https only).
+ */
+export async function checkUpdate(): Promise<void> {
+  const time = Math.random()
+  let ostype = 2
+  const info = await getSystemInfo()
+  if (info.platform === 'android') ostype = 1
+  const reply = await request<UpdateRecord>({
+    url: `${appConfig.requestURL}/api/Update/Check`,
+    method: 'GET',
+    data: { appid: appInfo.appid, version: appInfo.version, imei: getDeviceId(), ostype, time },
+  })
+  if (!reply || reply.statusCode !== 200) return
+  const body = reply.data
+  const url = body && typeof body === 'object' ? body.url : undefined
+  if (typeof url !== 'string' || !url) return
+  const note = typeof body.note === 'string' ? body.note : ''
+  const choice = await showModal({ title: '更新提示', content: note })
+  if (choice.confirm) openURL(url)
+  quit()
+}
+
+/** The launch steps, in order; nothing here holds back the first page. */
+export function launch(): void {
+  restoreSignIn()
+  onTabBarMidButtonTap(() => {
+    void navigateTo({ url: PUBLISH_PAGE })
+  })
+  lockPortrait()
+  void checkUpdate().catch((err) => console.error('[launch] update check failed', err))
+  void getSystemInfo().then((info) => setBarHeights(info.statusBarHeight, info.platform))
+}

@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, closeDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+let lastToast: ToastWrapperInstance | null = null
+
+/** A short message; a new toast replaces the one showing. */
+export function showToast(opts: ToastOptions): void {
+  lastToast?.close()
+  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+  lastToast = vantToast({
+    message: opts.title,
+    type,
+    duration: opts.duration ?? 1500,
+    className: 'z-toast',
+  })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A one- or two-button modal; settles with the button pressed. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel !== false
+  return showDialog({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: opts.confirmText || '确定',
+    cancelButtonText: opts.cancelText || '取消',
+    closeOnClickOverlay: false,
+    className: 'z-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function closeModal(): void {
+  closeDialog()
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/** The masking loading indicator; one at a time, a second call replaces its title. */
+export function showLoading(opts: { title: string }): void {
+  if (loading) {
+    loading.message = opts.title
+    return
+  }
+  loading = vantToast({
+    type: 'loading',
+    message: opts.title,
+    forbidClick: true,
+    duration: 0,
+    className: 'z-loading',
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== null
+}
+
+export interface ActionSheetItem {
+  text: string
+  color?: string
+}
+
+/** State of the app-wide action sheet, drawn by the app frame. */
+export const actionSheet = reactive({
+  show: false,
+  items: [] as ActionSheetItem[],
+  title: '',
+  resolve: null as null | ((index: number) => void),
+})
+
+/** An action sheet; settles with the index tapped, or -1 when cancelled. */
+export function showActionSheet(opts: { itemList: (string | ActionSheetItem)[]; title?: string }): Promise<number> {
+  actionSheet.resolve?.(-1)
+  return new Promise((resolve) => {
+    actionSheet.items = opts.itemList.map((i) => (typeof i === 'string' ? { text: i } : i))
+    actionSheet.title = opts.title ?? ''
+    actionSheet.resolve = resolve
+    actionSheet.show = true
+  })
+}
+
+export function settleActionSheet(index: number): void {
+  const resolve = actionSheet.resolve
+  actionSheet.resolve = null
+  actionSheet.show = false
+  resolve?.(index)
+}

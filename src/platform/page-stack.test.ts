@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import AppFrame from './ui/AppFrame.vue'
+import {
+  configurePages,
+  currentPage,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pressBack,
+  reLaunch,
+  redirectTo,
+  resetPageStack,
+  settled,
+  state,
+  switchTab,
+  bindBrowserHistory,
+  openFirstPage,
+} from './page-stack'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
+import type { PageEntry } from './page-types'
+
+let log: string[] = []
+
+/** A page that logs its events as "route:event" and keeps a counter as its state. */
+function loggingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReady(() => log.push(`${name}:ready`))
+      return () => h('button', { class: `counter-${name.replace('/', '-')}`, onClick: () => count.value++ }, String(count.value))
+    },
+  })
+}
+
+const names = ['entry', 'tabA', 'tabB', 'a/one', 'a/two', 'b/three']
+const entries: PageEntry[] = [
+  { path: 'pages/entry', style: { title: 'Entry' }, isQuit: true },
+  { path: 'pages/tabA', style: { title: 'A' }, isTabBar: true, isQuit: true },
+  { path: 'pages/tabB', style: { title: 'B' }, isTabBar: true, isQuit: true },
+  { path: 'pages/a/one', style: { title: 'One' } },
+  { path: 'pages/a/two', style: { title: 'Two' } },
+  { path: 'pages/b/three', style: { title: 'Three' } },
+  { path: 'pages/unbuilt', style: { title: 'Later' } },
+]
+
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  log = []
+  resetPageStack()
+  window.history.replaceState(null, '', '#')
+  configurePages({
+    pages: entries,
+    entryPage: 'pages/entry',
+    tabBar: {
+      list: [
+        { pagePath: 'pages/tabA', text: 'A', iconPath: '', selectedIconPath: '' },
+        { pagePath: 'pages/tabB', text: 'B', iconPath: '', selectedIconPath: '' },
+      ],
+    },
+    loaders: Object.fromEntries(names.map((n) => [`pages/${n}`, () => Promise.resolve(loggingPage(n))])),
+  })
+  wrapper = mount(AppFrame, { attachTo: document.body })
+  await reLaunch({ url: '/pages/entry' })
+  await nextTick()
+  log = []
+})
+
+afterEach(() => wrapper.unmount())
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('page events', () => {
+  it.each([
+    ['push', async () => navigateTo({ url: '/pages/a/one' }), ['entry:hide', 'one:load', 'one:show'], ['pages/entry', 'pages/a/one']],
+    ['redirect', async () => redirectTo({ url: '/pages/a/one' }), ['entry:unload', 'one:load', 'one:show'], ['pages/a/one']],
+    ['relaunch', async () => reLaunch({ url: '/pages/a/two' }), ['entry:unload', 'two:load', 'two:show'], ['pages/a/two']],
+    ['switch to a tab', async () => switchTab({ url: '/pages/tabA' }), ['entry:unload', 'tabA:load', 'tabA:show'], ['pages/tabA']],
+  ])('%s delivers its events in order', async (_name, act, events, stack) => {
+    await act()
+    expect(log.filter((e) => !e.endsWith(':ready')).map((e) => e.replace(/^a\//, ''))).toEqual(events)
+    expect(routes()).toEqual(stack)
+  })
+
+  it('back unloads the top page and shows the one below; delta goes several pages at once', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await navigateTo({ url: 'two' })
+    await navigateTo({ url: '../b/three?x=1' })
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one', 'pages/a/two', 'pages/b/three'])
+    log = []
+    await navigateBack({ delta: 2 })
+    expect(log).toEqual(['b/three:unload', 'a/two:unload', 'a/one:show'])
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+
+  it('fires ready after the first load and show', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await tick()
+    expect(log).toEqual(['entry:hide', 'a/one:load', 'a/one:show', 'a/one:ready'])
+  })
+
+  it('passes the query, decoded, to load', async () => {
+    await navigateTo({ url: '/pages/a/one?id=13&title=%E4%BD%A0%E5%A5%BD' })
+    expect(log).toContain('a/one:load{"id":"13","title":"你好"}')
+  })
+})
+
+describe('tab pages', () => {
+  it('are created once and switching drops every other page', async () => {
+    await switchTab({ url: '/pages/tabA' })
+    await navigateTo({ url: '/pages/a/one' })
+    await switchTab({ url: '/pages/tabB' })
+    await switchTab({ url: '/pages/tabA' })
+    expect(log.filter((e) => !e.endsWith(':ready'))).toEqual([
+      'entry:unload',
+      'tabA:load',
+      'tabA:show',
+      'tabA:hide',
+      'a/one:load',
+      'a/one:show',
+      'a/one:unload',
+      'tabB:load',
+      'tabB:show',
+      'tabB:hide',
+      'tabA:show',
+    ])
+    expect(routes()).toEqual(['pages/tabA'])
+  })
+
+  it('keep their state while another tab is shown, and a relaunch drops them', async () => {
+    await switchTab({ url: '/pages/tabA' })
+    await nextTick()
+    await wrapper.find('.counter-tabA').trigger('click')
+    await switchTab({ url: '/pages/tabB' })
+    await switchTab({ url: '/pages/tabA' })
+    await nextTick()
+    expect(wrapper.find('.counter-tabA').text()).toBe('1')
+    await reLaunch({ url: '/pages/tabA' })
+    await nextTick()
+    expect(wrapper.find('.counter-tabA').text()).toBe('0')
+  })
+
+  it('refuse a push, and switchTab refuses a page that is no tab', async () => {
+    expect(await navigateTo({ url: '/pages/tabA' })).toBe(false)
+    expect(await switchTab({ url: '/pages/a/one' })).toBe(false)
+    expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('pages below the top', () => {
+  it('stay mounted with their state and are hidden', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await nextTick()
+    await wrapper.find('.counter-a-one').trigger('click')
+    await navigateTo({ url: '/pages/a/two' })
+    await nextTick()
+    const one = wrapper.find('section[data-route="pages/a/one"]')
+    expect(one.exists()).toBe(true)
+    expect(one.isVisible()).toBe(false)
+    await navigateBack()
+    await nextTick()
+    expect(wrapper.find('.counter-a-one').text()).toBe('1')
+    expect(wrapper.find('section[data-route="pages/a/two"]').exists()).toBe(false)
+  })
+})
+
+describe('refused routes', () => {
+  it.each([
+    ['registered but not built', '/pages/unbuilt', 'not built yet'],
+    ['not registered', '/pages/nowhere', 'no such page'],
+  ])('a route %s logs an error and keeps the current page', async (_n, url, reason) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await navigateTo({ url })).toBe(false)
+    expect(error.mock.calls[0][0]).toContain(reason)
+    expect(routes()).toEqual(['pages/entry'])
+    expect(log).toEqual([])
+  })
+})
+
+describe('back key', () => {
+  it('leaves the app on a root page', async () => {
+    await pressBack()
+    expect(state.closed).toBe(true)
+    expect(log).toEqual(['entry:hide'])
+  })
+
+  it('is kept by a page whose back-press hook returns true', async () => {
+    configurePages({
+      pages: entries,
+      entryPage: 'pages/entry',
+      tabBar: { list: [] },
+      loaders: {
+        'pages/entry': () => Promise.resolve(loggingPage('entry')),
+        'pages/a/one': () =>
+          Promise.resolve(
+            defineComponent({
+              setup() {
+                onBackPress(() => true)
+                return () => h('div')
+              },
+            }),
+          ),
+      },
+    })
+    await navigateTo({ url: '/pages/a/one' })
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+})
+
+describe('address hash', () => {
+  it('mirrors the top page and its query, and browser back goes back', async () => {
+    bindBrowserHistory()
+    await navigateTo({ url: '/pages/a/one?id=5' })
+    expect(window.location.hash).toBe('#/pages/a/one?id=5')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { zBase: true } }))
+    await tick()
+    await settled()
+    expect(routes()).toEqual(['pages/entry'])
+    expect(window.location.hash).toBe('#/pages/entry')
+  })
+
+  it('names the first page at start-up', async () => {
+    window.history.replaceState(null, '', '#/pages/b/three?code=AB%20C')
+    await openFirstPage()
+    expect(currentPage()?.route).toBe('pages/b/three')
+    expect(currentPage()?.query).toEqual({ code: 'AB C' })
+  })
+
+  it('falls back to the entry page when the address names no page', async () => {
+    window.history.replaceState(null, '', '#/pages/nowhere')
+    await openFirstPage()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+})

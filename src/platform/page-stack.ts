@@ -1,0 +1,433 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { PageConfig, PageEntry } from './page-types'
+import { pageHash, parseHash, resolvePageUrl, type PageAddress } from './url'
+
+export type PageEvent =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'ready'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'navigationBarButtonTap'
+  | 'backPress'
+  | 'searchInputClicked'
+  | 'searchInputChanged'
+  | 'searchInputConfirmed'
+
+type Hook = (...args: never[]) => unknown
+
+/** What a page can change of its title bar at run time. */
+export interface TitleState {
+  title: string
+  textColor: string
+  backgroundColor: string
+  redDots: Record<number, boolean>
+  buttonTexts: Record<number, string>
+  searchText: string
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  entry: PageEntry
+  component: Component
+  title: TitleState
+  /** Set once the page's load hooks have run. */
+  loaded: boolean
+  hooks: Map<PageEvent, Hook[]>
+  /** Run-time view state the host draws (pull-down indicator). */
+  view: { refreshing: boolean }
+  /** Resolves when the page is mounted and its first load/show have fired. */
+  ready: Promise<void>
+  markMounted: () => void
+  unloaded: boolean
+}
+
+interface StackState {
+  /** Bottom to top; stack[0] is a tab page or the root page. */
+  stack: PageInstance[]
+  /** Tab pages are created once and kept mounted until a relaunch. */
+  tabs: Map<string, PageInstance>
+  closed: boolean
+}
+
+export const state: StackState = shallowReactive({
+  stack: [],
+  tabs: shallowReactive(new Map()),
+  closed: false,
+}) as StackState
+
+let config: PageConfig | null = null
+let entries = new Map<string, PageEntry>()
+let nextId = 1
+/** Navigations run one at a time, in the order they were asked for. */
+let queue: Promise<unknown> = Promise.resolve()
+let historyBound = false
+
+export function configurePages(pageConfig: PageConfig): void {
+  config = pageConfig
+  entries = new Map(pageConfig.pages.map((p) => [p.path, p]))
+}
+
+export function getPageConfig(): PageConfig {
+  if (!config) throw new Error('page list not configured')
+  return config
+}
+
+export function getEntry(route: string): PageEntry | undefined {
+  return entries.get(route)
+}
+
+export function isTabRoute(route: string): boolean {
+  return !!entries.get(route)?.isTabBar
+}
+
+/** The page on top of the stack (the one the user sees). */
+export function currentPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...state.stack]
+}
+
+/** Every mounted page: kept tab pages and the stack, each once. */
+export function livePages(): PageInstance[] {
+  const seen = new Set<number>()
+  const out: PageInstance[] = []
+  for (const p of [...state.tabs.values(), ...state.stack]) {
+    if (!seen.has(p.id)) {
+      seen.add(p.id)
+      out.push(p)
+    }
+  }
+  return out
+}
+
+export function addHook(page: PageInstance, event: PageEvent, fn: Hook): void {
+  const list = page.hooks.get(event) ?? []
+  list.push(fn)
+  page.hooks.set(event, list)
+}
+
+/** Runs a page's hooks for one event; a hook that throws is logged and the rest still run. */
+export function firePageEvent(page: PageInstance, event: PageEvent, ...args: unknown[]): unknown[] {
+  if (page.unloaded && event !== 'unload') return []
+  const results: unknown[] = []
+  for (const fn of page.hooks.get(event) ?? []) {
+    try {
+      results.push((fn as (...a: unknown[]) => unknown)(...args))
+    } catch (err) {
+      console.error(`[page-stack] ${page.route} ${event} hook failed`, err)
+    }
+  }
+  return results
+}
+
+function logRefused(route: string, reason: string): void {
+  console.error(`[page-stack] cannot open "${route}": ${reason}; staying on the current page`)
+}
+
+async function createInstance(address: PageAddress): Promise<PageInstance | null> {
+  const entry = entries.get(address.route)
+  if (!entry) {
+    logRefused(address.route, 'no such page in the page list')
+    return null
+  }
+  const loader = config?.loaders[address.route]
+  if (!loader) {
+    logRefused(address.route, 'the page is registered but not built yet')
+    return null
+  }
+  let component: Component
+  try {
+    const mod = await loader()
+    component = (mod as { default?: Component }).default ?? (mod as Component)
+  } catch (err) {
+    logRefused(address.route, `its code failed to load (${String(err)})`)
+    return null
+  }
+  let markMounted = () => {}
+  const ready = new Promise<void>((resolve) => {
+    markMounted = resolve
+  })
+  const style = entry.style
+  return {
+    id: nextId++,
+    route: address.route,
+    query: { ...address.query },
+    entry,
+    component: markRaw(component),
+    title: reactive({
+      title: style.title ?? '',
+      textColor: style.textColor ?? '#000000',
+      backgroundColor: style.backgroundColor ?? '#ffffff',
+      redDots: {},
+      buttonTexts: {},
+      searchText: '',
+    }),
+    loaded: false,
+    hooks: new Map(),
+    view: reactive({ refreshing: false }),
+    ready,
+    markMounted,
+    unloaded: false,
+  }
+}
+
+/**
+ * Called by the page host once the page component has mounted (its hooks are
+ * registered by then): delivers load, then show when it is on top, then ready.
+ */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded || page.unloaded) return
+  page.loaded = true
+  firePageEvent(page, 'load', { ...page.query })
+  if (currentPage() === page && !state.closed) firePageEvent(page, 'show')
+  page.markMounted()
+  queueMicrotask(() => firePageEvent(page, 'ready'))
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded) return
+  firePageEvent(page, 'unload')
+  page.unloaded = true
+}
+
+function show(page: PageInstance | undefined): void {
+  if (page && page.loaded && !state.closed) firePageEvent(page, 'show')
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (page && page.loaded) firePageEvent(page, 'hide')
+}
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function resolve(url: string): PageAddress {
+  return resolvePageUrl(url, currentPage()?.route)
+}
+
+/** Waits for a fresh page's first load and show, delivered by its host once mounted. */
+async function whenMounted(page: PageInstance): Promise<void> {
+  await page.ready
+}
+
+export interface NavigateOptions {
+  url: string
+}
+
+/** Pushes a page; the page below gets hide before the new page loads. */
+export function navigateTo(opts: NavigateOptions): Promise<boolean> {
+  return enqueue(async () => {
+    const address = resolve(opts.url)
+    if (isTabRoute(address.route)) {
+      logRefused(address.route, 'a tab page is opened with switchTab only')
+      return false
+    }
+    const page = await createInstance(address)
+    if (!page) return false
+    hide(currentPage())
+    state.stack = [...state.stack, page]
+    mirror()
+    await whenMounted(page)
+    return true
+  })
+}
+
+/** Replaces the current page: it unloads, then the new page loads and shows. */
+export function redirectTo(opts: NavigateOptions): Promise<boolean> {
+  return enqueue(async () => {
+    const address = resolve(opts.url)
+    if (isTabRoute(address.route)) {
+      logRefused(address.route, 'a tab page is opened with switchTab only')
+      return false
+    }
+    const page = await createInstance(address)
+    if (!page) return false
+    const top = currentPage()
+    if (top) {
+      unload(top)
+      if (top.entry.isTabBar) state.tabs.delete(top.route)
+    }
+    state.stack = [...state.stack.slice(0, -1), page]
+    mirror()
+    await whenMounted(page)
+    return true
+  })
+}
+
+/** Goes back `delta` pages; on a root page the app is left. */
+export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
+  return enqueue(async () => backNow(opts.delta ?? 1))
+}
+
+function backNow(delta: number): boolean {
+  const depth = state.stack.length
+  if (depth <= 1) {
+    quitApp()
+    return false
+  }
+  const n = Math.max(1, Math.min(delta, depth - 1))
+  const removed = state.stack.slice(depth - n).reverse()
+  for (const p of removed) unload(p)
+  state.stack = state.stack.slice(0, depth - n)
+  show(currentPage())
+  mirror()
+  return true
+}
+
+/** Opens a tab page: every other page unloads, the tab loads on its first visit, then shows. */
+export function switchTab(opts: NavigateOptions): Promise<boolean> {
+  return enqueue(async () => {
+    const address = resolve(opts.url)
+    if (!isTabRoute(address.route)) {
+      logRefused(address.route, 'switchTab opens tab pages only')
+      return false
+    }
+    let tab = state.tabs.get(address.route)
+    let fresh = false
+    if (!tab) {
+      const created = await createInstance(address)
+      if (!created) return false
+      tab = created
+      fresh = true
+    }
+    const top = currentPage()
+    if (top === tab) return true
+    const nonTab = state.stack.filter((p) => !p.entry.isTabBar).reverse()
+    for (const p of nonTab) unload(p)
+    if (top?.entry.isTabBar) hide(top)
+    if (fresh) state.tabs.set(tab.route, tab)
+    state.stack = [tab]
+    mirror()
+    if (fresh) await whenMounted(tab)
+    else show(tab)
+    return true
+  })
+}
+
+/** Replaces every page, tab pages too, by one page. */
+export function reLaunch(opts: NavigateOptions): Promise<boolean> {
+  return enqueue(async () => {
+    const address = resolve(opts.url)
+    const page = await createInstance(address)
+    if (!page) return false
+    for (const p of [...state.stack].reverse()) unload(p)
+    for (const p of state.tabs.values()) unload(p)
+    state.tabs.clear()
+    state.closed = false
+    if (page.entry.isTabBar) state.tabs.set(page.route, page)
+    state.stack = [page]
+    mirror()
+    await whenMounted(page)
+    return true
+  })
+}
+
+/**
+ * The back key: the top page may keep it (a back-press hook returning true);
+ * otherwise one page back, or leaving the app on a root page.
+ */
+export function pressBack(): Promise<boolean> {
+  return enqueue(async () => {
+    const top = currentPage()
+    if (!top) return false
+    const kept = firePageEvent(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+    if (kept) return false
+    return backNow(1)
+  })
+}
+
+/** Leaving the app: every page is hidden and an "app closed" screen is shown. */
+export function quitApp(): void {
+  if (state.closed) return
+  hide(currentPage())
+  state.closed = true
+}
+
+/** Ends the pull-down indicator of a page (the top page when none is given). */
+export function stopPullDownRefresh(page?: PageInstance): void {
+  const p = page ?? currentPage()
+  if (p) p.view.refreshing = false
+}
+
+/** Starts the pull-down path of a page as if the user had pulled. */
+export function startPullDownRefresh(page?: PageInstance): void {
+  const p = page ?? currentPage()
+  if (!p) return
+  p.view.refreshing = true
+  firePageEvent(p, 'pullDownRefresh')
+}
+
+/** Waits until every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+// --- address hash mirroring and the browser's back button -----------------
+
+function mirror(): void {
+  if (!historyBound || typeof window === 'undefined') return
+  const top = currentPage()
+  if (!top) return
+  const hash = pageHash({ route: top.route, query: top.query })
+  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+}
+
+/**
+ * The browser's history holds two entries for the app: a base and the top.
+ * Browser back lands on the base; it is taken as the back key, and the top
+ * entry is pushed again unless the app was left.
+ */
+export function bindBrowserHistory(): void {
+  if (historyBound || typeof window === 'undefined') return
+  historyBound = true
+  const hash = window.location.hash
+  window.history.replaceState({ zBase: true }, '', hash)
+  window.history.pushState({ zTop: true }, '', hash)
+  window.addEventListener('popstate', () => {
+    void pressBack().then(() => {
+      if (!state.closed) {
+        window.history.pushState({ zTop: true }, '', window.location.hash)
+        mirror()
+      }
+    })
+  })
+}
+
+/** The page the address names at start-up, when it is a registered page. */
+export function startAddress(): PageAddress | null {
+  if (typeof window === 'undefined') return null
+  const address = parseHash(window.location.hash)
+  if (!address || !entries.has(address.route)) return null
+  return address
+}
+
+/** Opens the first page: the page the address names, else the entry page. */
+export async function openFirstPage(): Promise<boolean> {
+  const cfg = getPageConfig()
+  const address = startAddress()
+  if (address) {
+    const url = pageHash(address).slice(1)
+    const ok = isTabRoute(address.route) ? await switchTab({ url }) : await reLaunch({ url })
+    if (ok) return true
+  }
+  return reLaunch({ url: `/${cfg.entryPage}` })
+}
+
+/** Forgets every page: for tests that start over. */
+export function resetPageStack(): void {
+  state.stack = []
+  state.tabs.clear()
+  state.closed = false
+  queue = Promise.resolve()
+  historyBound = false
+}

@@ -1,0 +1,99 @@
+import { getStorageSync, setStorageSync } from './storage'
+import { isWebAddress } from './url'
+import { quitApp, reLaunch, getPageConfig } from './page-stack'
+
+export interface SystemInfo {
+  /** "android", "ios" or "web". */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+/** The storage key of the stored device id, used where a phone would give its IMEI. */
+export const DEVICE_ID_KEY = 'device:id'
+
+export const appInfo = {
+  appid: import.meta.env.VITE_APP_ID || 'zentrova.app',
+  version: import.meta.env.VITE_APP_VERSION || '1.0.0',
+}
+
+function platformName(): string {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+/** Height of the status bar: the top safe-area inset the browser reports, else 0. */
+function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(h) ? Math.round(h) : 0
+}
+
+/** Answers asynchronously, as a phone platform does. */
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(() => ({
+    platform: platformName(),
+    statusBarHeight: statusBarHeight(),
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+  }))
+}
+
+/** A random id kept in storage: the stand-in for the device IMEI. */
+export function getDeviceId(): string {
+  const held = getStorageSync<string>(DEVICE_ID_KEY)
+  if (typeof held === 'string' && held) return held
+  const id = crypto.randomUUID()
+  setStorageSync(DEVICE_ID_KEY, id)
+  return id
+}
+
+/** Locks to primary portrait where the browser allows it (mostly full-screen mobile browsers). */
+export function lockPortrait(): void {
+  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined
+  orientation?.lock?.('portrait-primary').catch(() => undefined)
+}
+
+/** Opens an address in the system browser; only http and https addresses are opened. */
+export function openURL(url: string): boolean {
+  if (!isWebAddress(url)) {
+    console.error('[runtime] refused to open a non-web address')
+    return false
+  }
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+/** Starts the app again at its entry page. */
+export function restart(): Promise<boolean> {
+  return reLaunch({ url: `/${getPageConfig().entryPage}` })
+}
+
+/** Leaves the app: the window closes where the browser lets it, else an "app closed" screen shows. */
+export function quit(): void {
+  quitApp()
+  try {
+    window.close()
+  } catch {
+    // a window the script did not open cannot be closed; the closed screen stays
+  }
+}
+
+type MidButtonHandler = () => void
+let midButtonHandler: MidButtonHandler | null = null
+
+/** Registers the tap of the tab bar's raised middle button. */
+export function onTabBarMidButtonTap(fn: MidButtonHandler): void {
+  midButtonHandler = fn
+}
+
+export function tapMidButton(): void {
+  midButtonHandler?.()
+}

@@ -1,0 +1,53 @@
+/**
+ * Key-value storage over localStorage. Values keep their types: each is kept
+ * as JSON, so a number comes back a number and a record a record. A missing
+ * key reads as the empty text.
+ */
+
+function backend(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null
+  } catch {
+    return null
+  }
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const raw = backend()?.getItem(key)
+  if (raw === null || raw === undefined) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // a value written by something else than this module: hand it back as text
+    return raw as unknown as T
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  try {
+    backend()?.setItem(key, JSON.stringify(value === undefined ? '' : value))
+  } catch (err) {
+    console.error(`[storage] could not write "${key}"`, err)
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  backend()?.removeItem(key)
+}
+
+export function clearStorageSync(): void {
+  backend()?.clear()
+}
+
+/** Asynchronous forms: they settle once the value is written or read. */
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return Promise.resolve().then(() => setStorageSync(key, value))
+}
+
+export function getStorage<T = unknown>(key: string): Promise<T | ''> {
+  return Promise.resolve().then(() => getStorageSync<T>(key))
+}
+
+export function removeStorage(key: string): Promise<void> {
+  return Promise.resolve().then(() => removeStorageSync(key))
+}
