@@ -73,7 +73,7 @@ describe('update check', () => {
       http.get('*/api/Update/Check', ({ request }) => {
         seen.push(Object.fromEntries(new URL(request.url).searchParams))
         if (request.headers.get('authorization')) throw new Error('no Authorization header expected')
-        return HttpResponse.json(body, { status })
+        return HttpResponse.json(body as object, { status })
       }),
     )
     return seen
