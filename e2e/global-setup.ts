@@ -5,7 +5,8 @@ let demo: DemoServer | undefined
 
 /** Serves the built app (npm run build) with the demo server on a free port. */
 export async function setup(project: TestProject): Promise<void> {
-  demo = await startServer({ port: 0 })
+  // DIST_DIR serves another build (parallel work builds into folders of its own)
+  demo = await startServer({ port: 0, root: process.env.DIST_DIR || undefined })
   project.provide('baseURL', demo.url)
 }
 

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { db, resetDb } from '../db'
+import { newToken, publicUser, TOKEN_LIFETIME } from '../data/users'
 
 /** Controls of the demo server itself, for browser tests and demos. */
 export const demoHandlers = [
@@ -11,5 +12,24 @@ export const demoHandlers = [
     const body = (await request.json().catch(() => ({}))) as { url?: string; note?: string }
     db.update = { url: String(body.url ?? ''), note: String(body.note ?? '') }
     return HttpResponse.json({ ok: true })
+  }),
+  // a session for a user name without the sign-in form: browser tests of signed-in pages use it
+  http.post('*/__demo/session', async ({ request }) => {
+    const body = (await request.json().catch(() => ({}))) as { userName?: string }
+    const user = db.users.find((u) => u.userName === (body.userName ?? 'demo'))
+    if (!user) return HttpResponse.json({ error: 'no such user' }, { status: 404 })
+    const session = { userId: user.id, access: newToken('at'), refresh: newToken('rt'), expiresAt: Date.now() + TOKEN_LIFETIME * 1000 }
+    db.sessions.push(session)
+    return HttpResponse.json({
+      token: { access_token: session.access, token_type: 'Bearer', refresh_token: session.refresh, expires_in: TOKEN_LIFETIME },
+      tokentime: session.expiresAt / 1000,
+      user: publicUser(user),
+    })
+  }),
+  // the answer of a handed-out captcha, so a browser test can type it
+  http.get('*/__demo/captcha', ({ request }) => {
+    const token = new URL(request.url).searchParams.get('token') ?? ''
+    const c = db.captchas.get(token)
+    return HttpResponse.json({ answer: c?.answer ?? null })
   }),
 ]

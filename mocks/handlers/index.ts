@@ -1,5 +1,20 @@
+import { accountsHandlers } from './accounts'
 import { demoHandlers } from './demo'
+import { newsHandlers } from './news'
+import { teamHandlers } from './team'
+import { tokenHandlers } from './token'
 import { updateHandlers } from './update'
+import { usercentreHandlers } from './usercentre'
+import { userHandlers } from './users'
 
 /** Every endpoint the demo server answers. */
-export const handlers = [...updateHandlers, ...demoHandlers]
+export const handlers = [
+  ...tokenHandlers,
+  ...userHandlers,
+  ...updateHandlers,
+  ...accountsHandlers,
+  ...usercentreHandlers,
+  ...teamHandlers,
+  ...newsHandlers,
+  ...demoHandlers,
+]

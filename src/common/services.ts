@@ -1,27 +1,32 @@
 import type { App } from 'vue'
-import { createI18n } from 'vue-i18n'
-import { messages } from './locale'
+import { i18n } from './i18n'
 import { appConfig, config } from './config'
 import { bars } from './bars'
 import { useStore } from './store'
+import { api } from './js/app'
+import { common } from './js/common'
+import { checker } from './js/checker'
+import { $http } from './js/http'
+import { lib } from './lib'
+import { popup } from '@/platform/dialogs'
 
-/** The catalogue: locale "zh" with no fall-back; nothing changes the locale afterwards. */
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'zh',
-  fallbackLocale: false,
-  missingWarn: false,
-  fallbackWarn: false,
-  messages,
-})
-
-/** Makes the shared services reachable from every page's template. */
+/**
+ * Start-up: makes the shared services reachable from every page, in order:
+ * config, lib and $http; the global popup; the catalogue (locale "zh");
+ * then the store, $api, $common and $checker.
+ */
 export function installServices(app: App): void {
-  app.config.globalProperties.config = config
-  app.config.globalProperties.appConfig = appConfig
+  const g = app.config.globalProperties
+  g.config = config
+  g.appConfig = appConfig
+  g.lib = lib
+  g.$http = $http
+  g.$popup = popup
   app.use(i18n)
-  app.config.globalProperties.$store = useStore()
-  app.config.globalProperties.StatusBar = undefined
-  Object.defineProperty(app.config.globalProperties, 'StatusBar', { get: () => bars.StatusBar })
-  Object.defineProperty(app.config.globalProperties, 'CustomBar', { get: () => bars.CustomBar })
+  g.$store = useStore()
+  g.$api = api
+  g.$common = common
+  g.$checker = checker
+  Object.defineProperty(g, 'StatusBar', { get: () => bars.StatusBar })
+  Object.defineProperty(g, 'CustomBar', { get: () => bars.CustomBar })
 }

@@ -113,3 +113,26 @@ export function settleActionSheet(index: number): void {
   actionSheet.show = false
   resolve?.(index)
 }
+
+export interface PopupButton {
+  text: string
+  onTap: () => void
+}
+
+let popupButtons: PopupButton[] = []
+
+/**
+ * The app-wide popup, shown as an action sheet of buttons. A button's tap
+ * handler runs with the sheet still open and closes it itself (`popup.close()`).
+ */
+export const popup = {
+  show(buttons: PopupButton[], title = ''): void {
+    popupButtons = buttons
+    void showActionSheet({ itemList: buttons.map((b) => b.text), title }).then((index) => {
+      if (index >= 0) popupButtons[index]?.onTap()
+    })
+  },
+  close(): void {
+    if (actionSheet.show) settleActionSheet(-1)
+  },
+}

@@ -1,5 +1,15 @@
 import { defineStore } from 'pinia'
+import { appConfig } from '../config'
+import { logger } from '../log'
 import type { TokenRecord, UserRecord } from '../types'
+import { isOk } from '../api/types'
+import { tokenApi, type LoginForm } from '../api/token'
+import { GetUser } from '../api/catalogue'
+import { setStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/dialogs'
+import { reLaunch } from '@/platform/page-stack'
+
+const log = logger('common/store/index')
 
 export interface SignInState {
   userInfo: UserRecord
@@ -10,7 +20,23 @@ export interface SignInState {
   tokentime: number | ''
 }
 
-/** The one owner of the sign-in state. Mutations never touch storage. */
+export interface LogoutTexts {
+  content?: string
+  Y?: string
+  N?: string
+}
+
+/** Now in seconds since the epoch, with a fraction. */
+const nowSeconds = () => Date.now() / 1000
+
+/** A renewal under way; concurrent callers share it so one refresh token is presented once. */
+let renewal: Promise<boolean> | null = null
+
+function isTokenRecord(value: unknown): value is TokenRecord {
+  return !!value && typeof value === 'object' && typeof (value as TokenRecord).access_token === 'string' && !!(value as TokenRecord).access_token
+}
+
+/** The one owner of the sign-in state; every change is mirrored to storage by the actions. */
 export const useStore = defineStore('index', {
   state: (): SignInState => ({
     userInfo: {} as UserRecord,
@@ -19,6 +45,7 @@ export const useStore = defineStore('index', {
     tokentime: '',
   }),
   actions: {
+    // mutations: the only writers of the state; they never touch storage
     SET_TOKEN(record: TokenRecord | Record<string, never>) {
       this.token = { ...(record ?? {}) } as TokenRecord
     },
@@ -33,5 +60,136 @@ export const useStore = defineStore('index', {
       const n = Number(id)
       this.userId = Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0
     },
+
+    /** Keeps a token record and its expiry, in state and storage. */
+    keepToken(record: TokenRecord) {
+      const time = nowSeconds() + (Number(record.expires_in) || 0)
+      this.SET_TOKEN(record)
+      this.SET_TOKEN_TIME(time)
+      setStorageSync(appConfig.itemtoken, this.token)
+      setStorageSync(appConfig.itemtokentime, this.tokentime)
+    },
+
+    /**
+     * Signs in: true on success, else the server's message. Rejects when no
+     * readable reply came. The user record is loaded next by the caller.
+     */
+    async userLogin(form: LoginForm): Promise<true | string> {
+      const res = await tokenApi.Login(form)
+      const body = res?.data
+      if (!res || !body || typeof body !== 'object') {
+        log.error('sign-in gave no readable reply')
+        throw new Error('no reply')
+      }
+      if (!isOk(body.status)) return typeof body.message === 'string' ? body.message : ''
+      let record: unknown
+      try {
+        record = typeof body.data === 'string' ? JSON.parse(body.data) : body.data
+      } catch (err) {
+        log.error('sign-in reply carried no token record', err)
+        throw new Error('unreadable token record')
+      }
+      if (!isTokenRecord(record)) {
+        log.error('sign-in reply carried no token record')
+        throw new Error('unreadable token record')
+      }
+      this.keepToken(record)
+      return true
+    },
+
+    /**
+     * The expiry test before every read of the token: a token expiring within
+     * 60 seconds (or with no expiry) is emptied at once and renewed in the
+     * background with the refresh token it held.
+     */
+    checkToken(): void {
+      const limit = nowSeconds() + 60
+      if (this.tokentime !== '' && this.tokentime > limit) return
+      const refresh = this.token?.refresh_token
+      this.SET_TOKEN({})
+      this.SET_TOKEN_TIME('')
+      setStorageSync(appConfig.itemtoken, this.token)
+      setStorageSync(appConfig.itemtokentime, this.tokentime)
+      if (refresh) this.renew(refresh).catch(() => undefined)
+    },
+
+    /** Renews with the held refresh token: true renewed, false refused; nothing when none is held. */
+    refreshToken(): Promise<boolean | undefined> {
+      const refresh = this.token?.refresh_token
+      if (!refresh) return Promise.resolve(undefined)
+      return this.renew(refresh)
+    },
+
+    renew(refreshToken: string): Promise<boolean> {
+      if (renewal) return renewal
+      renewal = (async () => {
+        const res = await tokenApi.Refresh({ grant_type: 'refresh_token', refresh_token: refreshToken })
+        if (!res) {
+          log.error('token renewal gave no reply')
+          this.clearUserData()
+          throw new Error('no reply')
+        }
+        if (res.statusCode === 200 && isTokenRecord(res.data)) {
+          this.keepToken(res.data)
+          return true
+        }
+        this.clearUserData()
+        return false
+      })().finally(() => {
+        renewal = null
+      })
+      return renewal
+    },
+
+    /**
+     * Loads the user record: the record on success; null when the server
+     * refused (nothing changes); rejects when no reply came.
+     */
+    async refreshUserInfo(userName: string): Promise<UserRecord | null> {
+      const res = await GetUser({ user_name: userName })
+      if (!res) throw new Error('no reply')
+      if (res.statusCode !== 200) return null
+      const body = res.data
+      if (!body || typeof body !== 'object') return null
+      if (!isOk(body.status) || !body.data || typeof body.data !== 'object') {
+        log.log(body.message)
+        return null
+      }
+      this.SET_USERINFO(body.data)
+      this.SET_USERID(body.data.id)
+      setStorageSync(appConfig.itemuser, this.userInfo)
+      setStorageSync(appConfig.itemuserid, this.userId)
+      return this.userInfo
+    },
+
+    /** Asks to sign out; on confirm empties the state and relaunches at the sign-in page. */
+    async logout(texts: LogoutTexts = {}): Promise<void> {
+      const choice = await showModal({
+        title: '',
+        content: texts.content || '确认退出登录吗',
+        confirmText: texts.Y || '确定',
+        cancelText: texts.N || '取消',
+      })
+      if (!choice.confirm) return
+      this.clearUserData()
+      await reLaunch({ url: '/pages/login/login' })
+    },
+
+    /** Empties the whole sign-in state and its storage. */
+    clearUserData(): void {
+      setStorageSync(appConfig.itemuser, {})
+      setStorageSync(appConfig.itemuserid, 0)
+      setStorageSync(appConfig.itemtoken, {})
+      setStorageSync(appConfig.itemtokentime, '')
+      this.SET_USERINFO({})
+      this.SET_USERID(0)
+      this.SET_TOKEN({})
+      this.SET_TOKEN_TIME('')
+    },
   },
 })
+
+/** Forgets a renewal under way: for tests that start over. */
+export function resetRenewal(): void {
+  renewal = null
+}

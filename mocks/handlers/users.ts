@@ -1,0 +1,13 @@
+import { http } from 'msw'
+import { fail, ok, signedInUser, unauthorized } from '../reply'
+import { publicUser } from '../data/users'
+
+export const userHandlers = [
+  http.get('*/api/Users/getUser', ({ request }) => {
+    const user = signedInUser(request)
+    if (!user) return unauthorized()
+    const name = new URL(request.url).searchParams.get('user_name')
+    if (name && name !== user.userName) return fail('用户不存在')
+    return ok(publicUser(user))
+  }),
+]

@@ -1,0 +1,8 @@
+export { apiRequest } from './request'
+export * from './types'
+export type * from './records'
+export * from './parse'
+export * from './define'
+export * from './paging'
+export * from './catalogue'
+export * from './user'

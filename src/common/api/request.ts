@@ -1,0 +1,61 @@
+import { appConfig } from '../config'
+import { logger } from '../log'
+import { useStore } from '../store'
+import { request } from '@/platform/http'
+import type { ApiReply, ApiResponse } from './types'
+
+const log = logger('common/api/request')
+
+/** The renewal endpoint; a 401 from it never starts another renewal. */
+export const REFRESH_PATH = '/token'
+
+/** The Authorization value of a token record; none when no access token is held. */
+export function authorization(token: { token_type?: string; access_token?: string } | undefined): string | undefined {
+  if (!token?.access_token) return undefined
+  return `${token.token_type ?? ''} ${token.access_token}`.trim()
+}
+
+/**
+ * The one way to the REST server. POST sends the data as a JSON body, any
+ * other method as query parameters. `withAuth` adds the held token,
+ * `withUserId` the signed-in user's id (a `user_id` in the data wins).
+ * Settles with the whole response whatever its status, or with nothing when
+ * no reply came. A 401 starts a token renewal; the call is not repeated.
+ */
+export function apiRequest<Body = ApiReply>(
+  data: Record<string, unknown> | undefined,
+  path: string,
+  method = 'GET',
+  withAuth = false,
+  withUserId = false,
+): Promise<ApiResponse<Body> | undefined> {
+  if (!path) {
+    log.error('a request without a path was not sent')
+    return new Promise(() => {})
+  }
+  const store = useStore()
+  const userId = Number(store.userInfo?.id) || 0
+  let fields: Record<string, unknown> = { ...(data ?? {}) }
+  if (withUserId && !('user_id' in fields)) fields = { user_id: userId, ...fields }
+  const header: Record<string, string> = {}
+  if (withAuth) {
+    const value = authorization(store.token)
+    if (value) header.Authorization = value
+  }
+  const isPost = String(method).toUpperCase() === 'POST'
+  return request<Body | string>({
+    url: appConfig.requestURL + path,
+    method: isPost ? 'POST' : 'GET',
+    data: fields,
+    header,
+  }).then((reply) => {
+    if (!reply) {
+      log.error(`no reply from ${path}`)
+      return undefined
+    }
+    if (reply.statusCode === 401 && !path.includes('/api/Token') && path !== REFRESH_PATH) {
+      store.refreshToken().catch(() => undefined)
+    }
+    return reply as ApiResponse<Body>
+  })
+}

@@ -1,0 +1,252 @@
+import DOMPurify from 'dompurify'
+import { messages } from '../locale'
+import { i18n } from '../i18n'
+import { logger } from '../log'
+import { useStore } from '../store'
+import type { TokenRecord, UserRecord } from '../types'
+import { showActionSheet, showLoading, hideLoading, showModal, showToast } from '@/platform/dialogs'
+import { currentPage, navigateTo } from '@/platform/page-stack'
+import { setClipboardData } from '@/platform/clipboard'
+import { downloadFile } from '@/platform/http'
+import { decodeQrFromImage, previewImage as platformPreview, saveImageToPhotosAlbum } from '@/platform/media'
+import { openURL } from '@/platform/runtime'
+import { isWebAddress } from '@/platform/url'
+
+const log = logger('common/js/app')
+
+export const LOGIN_PAGE = 'pages/login/login'
+
+/**
+ * What the helpers need of a page: its text lookup. A page passes its state
+ * object; without `$t` the dialogs fall back to their fixed captions.
+ */
+export interface PageTexts {
+  $t?: (path: string) => string
+}
+
+function pageText(page: PageTexts | undefined, path: string, fallback: string): string {
+  if (!page || typeof page.$t !== 'function') return fallback
+  const text = page.$t(path)
+  return text && text !== path ? text : fallback
+}
+
+/** True when a token record holds an access token (a record without one is signed out). */
+export function hasAccessToken(token: Partial<TokenRecord> | undefined): boolean {
+  return typeof token?.access_token === 'string' && token.access_token.length > 0
+}
+
+const URL_PATTERN = /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+const LINK_RUN = /https?:\/\/[A-Za-z0-9_=#?./&-]+/g
+
+/** Makes links clickable in the text of an HTML fragment (never inside tags or attributes). */
+function linkify(root: Node, doc: Document): void {
+  for (const node of [...root.childNodes]) {
+    if (node.nodeType === 1) {
+      if ((node as Element).tagName !== 'A') linkify(node, doc)
+      continue
+    }
+    if (node.nodeType !== 3) continue
+    const text = node.textContent ?? ''
+    if (!/https?:\/\//.test(text) && !text.includes('\n')) continue
+    const frag = doc.createDocumentFragment()
+    const pushText = (t: string) => {
+      t.split('\n').forEach((line, i) => {
+        if (i > 0) frag.appendChild(doc.createElement('br'))
+        if (line) frag.appendChild(doc.createTextNode(line))
+      })
+    }
+    let last = 0
+    for (const m of text.matchAll(LINK_RUN)) {
+      pushText(text.slice(last, m.index))
+      const a = doc.createElement('a')
+      a.setAttribute('href', m[0])
+      a.textContent = m[0]
+      frag.appendChild(a)
+      last = (m.index ?? 0) + m[0].length
+    }
+    pushText(text.slice(last))
+    node.parentNode?.replaceChild(frag, node)
+  }
+}
+
+/** Sanitises server HTML before it is shown. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return DOMPurify.sanitize(html)
+}
+
+/** The page helper: sign-in accessors, guard, dialogs, clipboard, text lookup and image operations. */
+export const api = {
+  /** The held token record, after the expiry test (empty while a renewal runs). */
+  getToken(): TokenRecord {
+    const store = useStore()
+    store.checkToken()
+    return store.token
+  },
+
+  getUserInfo(): UserRecord {
+    return useStore().userInfo
+  },
+
+  getUserid(): number | undefined {
+    const id = useStore().userInfo?.id
+    return id === undefined || id === null ? undefined : id
+  },
+
+  /** Reloads the user record; the callback runs only when that succeeded. */
+  refreshUserInfo(callback?: (user: UserRecord) => void): void {
+    const store = useStore()
+    store
+      .refreshUserInfo(store.userInfo?.userName)
+      .then((user) => {
+        if (user) callback?.(user)
+      })
+      .catch((err) => log.error('user record reload failed', err))
+  },
+
+  /** The login guard: opens the sign-in page when no token is held; the caller goes on either way. */
+  isLogin(_page?: unknown): void {
+    if (hasAccessToken(api.getToken())) return
+    if (currentPage()?.route === LOGIN_PAGE) return
+    void navigateTo({ url: `/${LOGIN_PAGE}` })
+  },
+
+  /** Signs out after confirmation, with the page's texts. */
+  closeApp(page?: PageTexts): Promise<void> {
+    const has = !!page && typeof page.$t === 'function'
+    return useStore().logout({
+      content: has ? pageText(page, 'common.sign_out', '') : '',
+      Y: has ? pageText(page, 'common.confirm', '') : '',
+      N: has ? pageText(page, 'common.cancel', '') : '',
+    })
+  },
+
+  /** A toast of the text, 2000 ms without icon; an empty text shows nothing. */
+  message(text: unknown): void {
+    if (text === undefined || text === null || text === '') return
+    showToast({ title: String(text), icon: 'none', duration: 2000 })
+  },
+
+  /** A one-button dialog; resolves after the button was tapped and `onOk` ran. */
+  async alert(text: unknown, onOk?: () => void, page?: PageTexts): Promise<void> {
+    await showModal({
+      title: pageText(page, 'common.tips', '提示'),
+      content: text === undefined || text === null ? '' : String(text),
+      showCancel: false,
+      confirmText: pageText(page, 'common.confirm', '确定'),
+    })
+    onOk?.()
+  },
+
+  /** A two-button dialog; resolves with the choice after its action ran. */
+  async confirm(text: unknown, onOk?: () => void, onCancel?: () => void, page?: PageTexts): Promise<boolean> {
+    const choice = await showModal({
+      title: pageText(page, 'common.tips', '提示'),
+      content: text === undefined || text === null ? '' : String(text),
+      showCancel: true,
+      confirmText: pageText(page, 'common.confirm', '确定'),
+      cancelText: pageText(page, 'common.cancel', '取消'),
+    })
+    if (choice.confirm) onOk?.()
+    else onCancel?.()
+    return choice.confirm
+  },
+
+  /** The masking loading indicator; one at a time, a second call replaces its title. */
+  showloading(title?: string): void {
+    showLoading({ title: title || '处理中...' })
+  },
+
+  hideloading(): void {
+    hideLoading()
+  },
+
+  async myCopy(text: unknown): Promise<void> {
+    if (await setClipboardData(text === undefined || text === null ? '' : String(text))) api.message('复制成功')
+  },
+
+  copyText(text: unknown): Promise<void> {
+    return api.myCopy(text)
+  },
+
+  /**
+   * The current-locale text of the first key of a namespace whose Chinese
+   * text equals the given one; the text itself when none does.
+   */
+  getI18n(_page: unknown, namespace: string, text: string): string {
+    const table = (messages.zh as Record<string, Record<string, string>>)[namespace]
+    if (!table || typeof text !== 'string') return text
+    for (const [key, zh] of Object.entries(table)) {
+      if (zh === text) return i18n.global.t(`${namespace}.${key}`)
+    }
+    return text
+  },
+
+  /** Downloads a remote image and saves it to the device. */
+  async saveImage(url: string): Promise<void> {
+    api.showloading('保存中...')
+    const reply = await downloadFile({ url }).result
+    api.hideloading()
+    if (!reply || reply.statusCode !== 200) return
+    const saved = await saveImageToPhotosAlbum(reply.blob, fileNameOf(url))
+    api.message(saved ? '保存成功' : '下载失败')
+  },
+
+  /** Decodes a code from a remote image and opens it when it is a web address. */
+  async scanImage(url: string): Promise<void> {
+    api.showloading('识别中...')
+    const reply = await downloadFile({ url }).result
+    api.hideloading()
+    if (!reply || reply.statusCode !== 200) return
+    const decoded = await decodeQrFromImage(reply.blob)
+    // the address is opened as decoded (links are case-sensitive); only line feeds and quotes go
+    const text = decoded === null ? '' : decoded.replace(/[\r\n]/g, '').replace(/"/g, '').trim()
+    log.log('decoded', text)
+    if (text && api.isUrl(text) && isWebAddress(text)) openURL(text)
+    else void api.alert('无法识别此图片')
+  },
+
+  /** Full-screen preview; a long press offers saving the image or reading its code. */
+  previewImage(urls: string[], current = 0): void {
+    platformPreview({
+      urls,
+      current,
+      onLongPress: ({ index }) => {
+        const url = urls[index]
+        showActionSheet({ itemList: ['保存图片', '识别二维码'] })
+          .then((choice) => {
+            if (choice === 0) void api.saveImage(url)
+            else if (choice === 1) void api.scanImage(url)
+          })
+          .catch((err) => log.error('preview menu failed', err))
+      },
+    })
+  },
+
+  isUrl(text: unknown): boolean {
+    return typeof text === 'string' && URL_PATTERN.test(text)
+  },
+
+  /** Links made clickable and line feeds made breaks, in text only; the result is sanitised. */
+  replaceHtmlUrl(html: unknown): string {
+    if (typeof html !== 'string' || !html) return ''
+    const doc = new DOMParser().parseFromString(`<body>${html.replace(/&amp;/g, '&')}</body>`, 'text/html')
+    linkify(doc.body, doc)
+    return DOMPurify.sanitize(doc.body.innerHTML)
+  },
+
+  /** Display length: 1 for each UTF-16 unit up to 128, 2 for every other. */
+  getLength(text: unknown): number {
+    const s = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+    let n = 0
+    for (let i = 0; i < s.length; i++) n += s.charCodeAt(i) <= 128 ? 1 : 2
+    return n
+  },
+}
+
+function fileNameOf(url: string): string {
+  const last = url.split('?')[0].split('/').pop()
+  return last && /\.\w{2,5}$/.test(last) ? last : 'image.png'
+}
+
+export const $api = api

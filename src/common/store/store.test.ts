@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../mocks/node'
+import { appConfig } from '../config'
+import { resetRenewal, useStore } from '.'
+import * as dialogs from '@/platform/dialogs'
+import * as stack from '@/platform/page-stack'
+
+const stored = (key: string) => JSON.parse(window.localStorage.getItem(key) ?? 'null')
+const record = (over = {}) => ({ access_token: 'a1', token_type: 'Bearer', refresh_token: 'r1', expires_in: 7200, ...over })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetRenewal()
+})
+
+/** Answers the refresh grant and counts the refresh tokens presented. */
+function refreshAnswers(answer: () => Response) {
+  const presented: string[] = []
+  server.use(
+    http.post('*/token', async ({ request }) => {
+      presented.push(((await request.json()) as { refresh_token: string }).refresh_token)
+      return answer()
+    }),
+  )
+  return presented
+}
+
+describe('checkToken', () => {
+  it.each([
+    ['exactly now + 60', 60, true],
+    ['now + 61', 61, false],
+    ['in the past', -10, true],
+  ])('treats an expiry %s as expiring: %s', (_n, ahead, expiring) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_800_000_000_000)
+    const presented = refreshAnswers(() => HttpResponse.json(record({ access_token: 'a2' })))
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_TOKEN_TIME(1_800_000_000 + ahead)
+    s.checkToken()
+    expect(s.token.access_token === undefined).toBe(expiring)
+    vi.useRealTimers()
+    return vi.waitFor(() => expect(presented).toEqual(expiring ? ['r1'] : []))
+  })
+
+  it('empties an expiring token at once and brings back the renewed one', async () => {
+    refreshAnswers(() => HttpResponse.json(record({ access_token: 'a2', refresh_token: 'r2' })))
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_TOKEN_TIME('')
+    s.checkToken()
+    expect(s.token).toEqual({})
+    expect(stored(appConfig.itemtoken)).toEqual({})
+    expect(stored(appConfig.itemtokentime)).toBe('')
+    await vi.waitFor(() => expect(s.token.access_token).toBe('a2'))
+    expect(stored(appConfig.itemtoken).refresh_token).toBe('r2')
+    expect(s.tokentime).toBeGreaterThan(Date.now() / 1000 + 7000)
+  })
+
+  it('sends nothing when signed out or when the record has no refresh token', () => {
+    const presented = refreshAnswers(() => HttpResponse.json(record()))
+    const s = useStore()
+    s.checkToken()
+    s.SET_TOKEN({ access_token: 'x', token_type: 'Bearer' } as never)
+    s.checkToken()
+    expect(s.token).toEqual({})
+    expect(presented).toEqual([])
+  })
+})
+
+describe('refreshToken', () => {
+  it('clears the whole sign-in state when the grant is refused', async () => {
+    refreshAnswers(() => HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }))
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_TOKEN_TIME(Date.now() / 1000 + 3600)
+    s.SET_USERINFO({ id: 57, userName: 'demo' } as never)
+    s.SET_USERID(57)
+    expect(await s.refreshToken()).toBe(false)
+    expect([s.token, s.tokentime, s.userId, s.userInfo]).toEqual([{}, '', 0, {}])
+    expect(stored(appConfig.itemuser)).toEqual({})
+    expect(stored(appConfig.itemuserid)).toBe(0)
+  })
+
+  it('goes to the failure path and signs out when no reply came', async () => {
+    server.use(http.post('*/token', () => HttpResponse.error()))
+    const s = useStore()
+    s.SET_TOKEN(record())
+    await expect(s.refreshToken()).rejects.toThrow()
+    expect(s.token).toEqual({})
+  })
+
+  it('is single-flight: concurrent renewals present the refresh token once', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const presented = refreshAnswers(() => HttpResponse.json(record({ access_token: 'a2', refresh_token: 'r2' })))
+    server.use(
+      http.post('*/token', async ({ request }) => {
+        await gate
+        presented.push(((await request.json()) as { refresh_token: string }).refresh_token)
+        return HttpResponse.json(record({ access_token: 'a2', refresh_token: 'r2' }))
+      }),
+    )
+    const s = useStore()
+    s.SET_TOKEN(record())
+    const all = Promise.all([s.refreshToken(), s.refreshToken(), s.renew('r1')])
+    release()
+    expect(await all).toEqual([true, true, true])
+    expect(presented).toEqual(['r1'])
+  })
+})
+
+describe('userLogin', () => {
+  const form = { username: 'demo', password: 'pw', code: '1234', token: 't', timestamp: 1 }
+
+  it.each([1, '1'])('accepts status %j with the token record as JSON text', async (status) => {
+    server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status, message: '', data: JSON.stringify(record()) })))
+    const s = useStore()
+    expect(await s.userLogin(form)).toBe(true)
+    expect(s.token.access_token).toBe('a1')
+    expect(stored(appConfig.itemtoken).access_token).toBe('a1')
+    expect(s.userId).toBe(0)
+  })
+
+  it('settles with the message of a refused sign-in and stores nothing', async () => {
+    server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status: 0, message: '用户名或密码错误', data: null })))
+    const s = useStore()
+    expect(await s.userLogin(form)).toBe('用户名或密码错误')
+    expect(s.token).toEqual({})
+    expect(window.localStorage.getItem(appConfig.itemtoken)).toBeNull()
+  })
+
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 })],
+    ['data that is no token record', () => HttpResponse.json({ status: 1, data: 'not json' })],
+  ])('fails on %s', async (_n, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.use(http.post('*/api/Token/Login', answer))
+    await expect(useStore().userLogin(form)).rejects.toThrow()
+  })
+})
+
+describe('refreshUserInfo', () => {
+  it('keeps the record and id on success', async () => {
+    server.use(http.get('*/api/Users/getUser', () => HttpResponse.json({ status: 1, data: { id: 57, userName: 'demo' } })))
+    const s = useStore()
+    expect(await s.refreshUserInfo('demo')).toEqual({ id: 57, userName: 'demo' })
+    expect(s.userId).toBe(57)
+    expect(stored(appConfig.itemuserid)).toBe(57)
+  })
+
+  it.each([
+    ['status 0', () => HttpResponse.json({ status: 0, message: 'x' })],
+    ['HTTP 500', () => HttpResponse.json({ status: 1, data: { id: 1 } }, { status: 500 })],
+  ])('changes nothing on %s', async (_n, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    server.use(http.get('*/api/Users/getUser', answer))
+    const s = useStore()
+    expect(await s.refreshUserInfo('demo')).toBeNull()
+    expect(s.userInfo).toEqual({})
+  })
+})
+
+describe('logout', () => {
+  it('asks with the default question when none is given, then relaunches at the sign-in page', async () => {
+    const modal = vi.spyOn(dialogs, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const relaunch = vi.spyOn(stack, 'reLaunch').mockResolvedValue(true)
+    const s = useStore()
+    s.SET_USERID(57)
+    await s.logout({ content: '' })
+    expect(modal).toHaveBeenCalledWith({ title: '', content: '确认退出登录吗', confirmText: '确定', cancelText: '取消' })
+    expect(s.userId).toBe(0)
+    expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+
+  it('does nothing when cancelled', async () => {
+    vi.spyOn(dialogs, 'showModal').mockResolvedValue({ confirm: false, cancel: true })
+    const s = useStore()
+    s.SET_USERID(57)
+    await s.logout({ content: 'x', Y: '是', N: '否' })
+    expect(s.userId).toBe(57)
+  })
+})

@@ -1,0 +1,60 @@
+/**
+ * The pull-down refresh list with load-more (`PullList.vue`), over Vant's
+ * `PullRefresh` and `List`.
+ *
+ * Props:
+ * - `top` (px, 0): space above the first row, inside the scrolling area.
+ * - `backTop` (false): shows a back-to-top button once the page has been
+ *   scrolled down a screen or so.
+ * - `auto` (false): runs the load path for page 1 once, when the list is
+ *   mounted. Pages that reload on every show leave it off and call
+ *   `refresh()` from their show hook instead.
+ * - `loadingText`, `finishedText`: texts under the rows while a page loads
+ *   and once every page is there (Vant's "加载中..." and nothing by default).
+ *
+ * Events (each gets a fresh `ListPager`):
+ * - `down`: the user pulled the list down, or the page called `refresh()`.
+ *   The pager asks for page 1.
+ * - `load`: the end of the rows came into view; the pager asks for the page
+ *   after the last one asked for (page 1 when none was).
+ *
+ * A page must end every pager it gets with `done(hasMore)`; until then the
+ * list shows its loading state and asks for nothing else.
+ *
+ * Exposed (through a template ref of type `PullListExpose`):
+ * - `refresh()`: the pull-down path for page 1, with the refresh indicator.
+ * - `reset()`: back to page 1 with more pages allowed, loading nothing; the
+ *   page loads page 1 itself, and the next load-more asks for page 2. Vant
+ *   asks for that page 2 as soon as the end of the rows is in view.
+ *
+ * Mixing guard: `refresh()`, a pull-down and `reset()` each start a new
+ * generation. A pager of an older generation turns `current` false and its
+ * `done` is ignored, so a page that checks `current` before writing drops
+ * the reply of a load that the user has superseded.
+ */
+
+/** One load the list asks the page for. */
+export interface ListPager {
+  /** The page to load, counting from 1. */
+  readonly num: number
+  /** False once a refresh or reset started after this pager was handed out: drop its reply. */
+  readonly current: boolean
+  /**
+   * Ends this load; `hasMore` false ends loading for good (until the next
+   * refresh or reset). Only the first call counts, and only while `current`.
+   */
+  done(hasMore: boolean): void
+}
+
+export interface PullListProps {
+  top?: number
+  backTop?: boolean
+  auto?: boolean
+  loadingText?: string
+  finishedText?: string
+}
+
+export interface PullListExpose {
+  refresh(): void
+  reset(): void
+}
