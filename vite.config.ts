@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 export default defineConfig({
   root: 'src',
@@ -11,15 +12,22 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   plugins: [
-    vue(),
-    {
-      name: 'copy-static',
-      apply: 'build',
-      closeBundle() {
-        const from = fileURLToPath(new URL('./src/static', import.meta.url))
-        if (existsSync(from)) cpSync(from, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
-      },
-    },
+    // pages name images by absolute path at run time; they are served, never bundled
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    (() => {
+      let outDir = ''
+      return {
+        name: 'copy-static',
+        apply: 'build' as const,
+        configResolved(config: { build: { outDir: string } }) {
+          outDir = config.build.outDir
+        },
+        closeBundle() {
+          const from = fileURLToPath(new URL('./src/static', import.meta.url))
+          if (existsSync(from)) cpSync(from, resolve(outDir, 'static'), { recursive: true })
+        },
+      }
+    })(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

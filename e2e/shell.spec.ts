@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { baseURL, useBrowser, visibleRoute } from './browser'
+import { signInByStorage } from './session'
 
 describe('app shell', () => {
   const b = useBrowser()
 
   it('starts on the home tab, switches the four tabs and opens the middle button route', async () => {
     const page = b.page()
+    // signed in, so that the 我的 tab's login guard leaves it in place
+    await signInByStorage(page)
     await page.goto('/')
     await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
     const tabs = page.locator('nav.z-tab-bar')
@@ -28,15 +31,27 @@ describe('app shell', () => {
     expect(await visibleRoute(page)).toBe('pages/index/index')
   })
 
-  it('opens the page an address names and goes back with the browser', async () => {
+  it('opens the page an address names, pushes a typed address and goes back with the browser', async () => {
     const page = b.page()
     await page.goto('/#/pages/live/live')
     await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
-    await page.locator('nav.z-tab-bar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/news/news'
+    })
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news')
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    expect(new URL(page.url()).hash).toBe('#/pages/live/live')
     // a tab page is a root page: browser back leaves the app
     await page.goBack()
     await page.getByText('应用已退出').waitFor()
+  })
+
+  it('puts the sign-in page over a guarded tab when signed out', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/live/live')
+    await page.locator('nav.z-tab-bar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
   })
 
   it('shows the forced update dialog when the server names a new version', async () => {

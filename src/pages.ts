@@ -38,7 +38,7 @@ export const pageList: PageEntry[] = [
   page('news/news_detail', '公告详情'),
   page('live/live', '快讯', {}, tab),
   page('live/poster', '海报展示', { titleBar: 'transparent', buttons: [glyph('general', 'e760', { float: 'right' })] }),
-  page('webview/webview', ''),
+  page('webview/webview', '', { textColor: '#ffffff', backgroundColor: '#1c2337' }),
 
   // ad marketplace
   page('splash/splash', '启动页', { titleBar: 'none' }, { isQuit: true }),

@@ -31,14 +31,19 @@ export async function flushAll(): Promise<void> {
   await nextTick()
 }
 
-/** Mounts the app frame and opens `url` as its only page. */
+let mounted: VueWrapper | null = null
+
+/** Mounts the app frame (unmounting the one of an earlier test) and opens `url` as its only page. */
 export async function mountApp(url: string): Promise<MountedApp> {
+  mounted?.unmount()
+  mounted = null
   const pinia = createPinia()
   setActivePinia(pinia)
   resetPageStack()
   resetRenewal()
   configurePages(pageConfig)
   const wrapper = mount(AppFrame, { attachTo: document.body, global: { plugins: [pinia, i18n] } })
+  mounted = wrapper
   await reLaunch({ url })
   await flushAll()
   return {

@@ -73,7 +73,6 @@ export const SHARE_TEXTS = {
 /** System texts by key, HTML as the server keeps them. */
 export const SYS_CONFIG: Record<string, string> = {
   vip_share_config:
-    '<h3>推广规则</h3>' +
     '<p>1. 好友通过你的邀请码、推广链接或海报二维码注册，即成为你的一代粉丝；一代粉丝邀请的好友为二代粉丝，依此类推至三代。</p>' +
     '<p>2. 团队粉丝发布广告、购买置顶、头条或升级VIP时，你可获得对应比例的收益：一代 <b>10%</b>，二代 <b>5%</b>，三代 <b>2%</b>。</p>' +
     '<p>3. 收益实时计入余额账户，可在钱包中查看明细。</p>' +

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { db } from '../db'
 import { fail, fieldsOf } from '../reply'
-import { takeCaptcha } from '../data/captcha'
+import { checkCaptcha } from '../data/captcha'
 import { newToken, TOKEN_LIFETIME } from '../data/users'
 
 function issue(userId: number) {
@@ -15,9 +15,11 @@ export const tokenHandlers = [
     const f = await fieldsOf(request)
     const name = String(f.username ?? '').trim()
     if (!name) return fail('请输入用户名')
-    if (!takeCaptcha(db.captchas, f.token, f.timestamp, f.code)) return fail('图形验证码错误')
+    // a wrong answer spends the captcha; a right one stays good for a retry after a wrong password
+    if (!checkCaptcha(db.captchas, f.token, f.timestamp, f.code)) return fail('图形验证码错误')
     const user = db.users.find((u) => u.userName === name || u.mobile === name)
     if (!user || user.password !== String(f.password ?? '')) return fail('用户名或密码错误')
+    db.captchas.delete(String(f.token))
     // the token record travels as JSON text inside `data`
     return HttpResponse.json({ status: 1, message: '登录成功', data: JSON.stringify(issue(user.id)) })
   }),

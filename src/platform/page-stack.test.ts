@@ -227,6 +227,20 @@ describe('address hash', () => {
     expect(window.location.hash).toBe('#/pages/entry')
   })
 
+  it('opens the page of an address typed while the app runs, and back returns from it', async () => {
+    bindBrowserHistory()
+    window.history.pushState(null, '', '#/pages/a/two?id=7')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await tick()
+    await settled()
+    expect(routes()).toEqual(['pages/entry', 'pages/a/two'])
+    expect(currentPage()?.query).toEqual({ id: '7' })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { zTop: true } }))
+    await tick()
+    await settled()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+
   it('names the first page at start-up', async () => {
     window.history.replaceState(null, '', '#/pages/b/three?code=AB%20C')
     await openFirstPage()

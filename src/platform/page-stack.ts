@@ -66,6 +66,7 @@ let nextId = 1
 /** Navigations run one at a time, in the order they were asked for. */
 let queue: Promise<unknown> = Promise.resolve()
 let historyBound = false
+let onPopState: ((e: PopStateEvent) => void) | null = null
 
 export function configurePages(pageConfig: PageConfig): void {
   config = pageConfig
@@ -393,14 +394,26 @@ export function bindBrowserHistory(): void {
   const hash = window.location.hash
   window.history.replaceState({ zBase: true }, '', hash)
   window.history.pushState({ zTop: true }, '', hash)
-  window.addEventListener('popstate', () => {
+  onPopState = (e: PopStateEvent) => {
+    const mark = e.state as { zBase?: boolean; zTop?: boolean } | null
+    if (!mark?.zBase && !mark?.zTop) {
+      // an address typed or linked while the app runs: open the page it names
+      window.history.replaceState({ zTop: true }, '', window.location.hash)
+      const address = parseHash(window.location.hash)
+      if (address && entries.has(address.route)) {
+        const url = pageHash(address).slice(1)
+        void (isTabRoute(address.route) ? switchTab({ url }) : navigateTo({ url })).then(() => mirror())
+      } else mirror()
+      return
+    }
     void pressBack().then(() => {
-      if (!state.closed) {
+      if (!state.closed && mark.zBase) {
         window.history.pushState({ zTop: true }, '', window.location.hash)
         mirror()
       }
     })
-  })
+  }
+  window.addEventListener('popstate', onPopState)
 }
 
 /** The page the address names at start-up, when it is a registered page. */
@@ -430,4 +443,6 @@ export function resetPageStack(): void {
   state.closed = false
   queue = Promise.resolve()
   historyBound = false
+  if (onPopState) window.removeEventListener('popstate', onPopState)
+  onPopState = null
 }

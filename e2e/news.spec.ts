@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser, visibleRoute } from './browser'
+import { signInByStorage } from './session'
+
+describe('news flash and notices', () => {
+  const b = useBrowser()
+
+  it('shares a news-flash item as a poster image and saves it', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/live/live')
+    const items = page.locator('section[data-route="pages/live/live"] .z-live-item')
+    await items.first().waitFor()
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(10)
+    // the long text is clamped and opens in place
+    const content = items.nth(1).locator('.z-live-item__content')
+    await content.getByText('展开').click()
+    await expect.poll(() => content.innerText()).toContain('高倍杠杆')
+    await content.getByText('收起').waitFor()
+
+    await items.nth(1).locator('.z-live-item__share').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/poster')
+    const poster = page.locator('section[data-route="pages/live/poster"] img.z-poster__image')
+    await poster.waitFor()
+    expect(await poster.getAttribute('src')).toMatch(/^blob:/)
+    const size = await poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    expect(size[0]).toBe(750)
+    expect(size[1]).toBeGreaterThan(900)
+    expect(await page.locator('section[data-route="pages/live/poster"] .z-title-bar__title').innerText()).toBe('海报展示')
+
+    const download = page.waitForEvent('download')
+    await page.locator('section[data-route="pages/live/poster"] .z-poster__save').click()
+    expect((await download).suggestedFilename()).toMatch(/^poster-\d+\.png$/)
+    await page.getByText('文件已保存').waitFor()
+    await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toBe('pages/live/live')
+  })
+
+  it('opens a notice from the notice list', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/news/news')
+    const rows = page.locator('section[data-route="pages/news/news"] .z-articles__row')
+    await rows.first().waitFor()
+    const title = await rows.nth(2).locator('.z-articles__title').innerText()
+    await rows.nth(2).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news_detail')
+    const detail = page.locator('section[data-route="pages/news/news_detail"]')
+    await expect.poll(() => detail.locator('.z-article__title').innerText()).toBe(title)
+    await expect.poll(() => detail.locator('.z-article__content').innerText()).toContain('尊敬的 Zentrova 用户')
+    expect(await detail.locator('.z-title-bar__title').innerText()).toBe('公告详情')
+  })
+})

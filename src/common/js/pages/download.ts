@@ -1,0 +1,42 @@
+/** The app download page: the two package addresses. Stateless; writes into the page. */
+import { GetDownloadUrl, asRecord, envelope, toText } from '@/common/api'
+import { isWebAddress } from '@/platform'
+import { api } from '../app'
+
+export interface DownloadPage {
+  android?: string
+  iosurl?: string
+  /** 0 the choice, 1 the Android address, 2 the iOS address. */
+  code: 0 | 1 | 2
+}
+
+/** Only web addresses are handed to the web view; anything else leaves it empty. */
+function webAddress(value: unknown): string | undefined {
+  const url = toText(value).trim()
+  return url && isWebAddress(url) ? url : undefined
+}
+
+export const download = {
+  loaddata(page: DownloadPage): Promise<void> {
+    return download.getDownloadUrl(page)
+  },
+
+  /** The reply's `status` is not consulted: whatever addresses it carries are taken. */
+  async getDownloadUrl(page: DownloadPage): Promise<void> {
+    api.showloading('加载中...')
+    const res = await GetDownloadUrl()
+    api.hideloading()
+    const data = asRecord<{ androidDownUrl: unknown; iosDownUrl: unknown }>(envelope(res)?.data)
+    const android = webAddress(data.androidDownUrl)
+    const ios = webAddress(data.iosDownUrl)
+    if (android) page.android = android
+    if (ios) page.iosurl = ios
+  },
+
+  /** The address the web view shows for the page's choice; none for the choice screen or a missing address. */
+  shownAddress(page: DownloadPage): string | undefined {
+    if (page.code === 1) return page.android
+    if (page.code === 2) return page.iosurl
+    return undefined
+  },
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import WebView, { webViewSandbox } from './WebView.vue'
+
+const APP = 'https://app.example.com'
+const OUTSIDE = 'allow-scripts allow-forms allow-popups allow-same-origin'
+const OWN = 'allow-scripts allow-forms allow-popups'
+
+describe('webViewSandbox', () => {
+  it.each([
+    ['https://chat.example.net/room?id=1', OUTSIDE],
+    ['http://shop.example.org/', OUTSIDE],
+    // another port or scheme is another origin
+    ['https://app.example.com:8443/x', OUTSIDE],
+    ['http://app.example.com/x', OUTSIDE],
+    // the app's own origin loses allow-same-origin so it cannot reach into the app
+    ['https://app.example.com/static/demo/support.html', OWN],
+    ['HTTPS://APP.EXAMPLE.COM/a', OWN],
+  ])('frames %s with the sandbox "%s"', (src, sandbox) => {
+    expect(webViewSandbox(src, APP)).toBe(sandbox)
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['blob:https://app.example.com/123'],
+    ['//chat.example.net/room'],
+    ['/pages/index/index'],
+    ['www.example.com'],
+    [''],
+    [42],
+    [undefined],
+  ])('does not frame %j', (src) => {
+    expect(webViewSandbox(src, APP)).toBeNull()
+  })
+})
+
+describe('WebView', () => {
+  it('frames an outside address sandboxed, with a progress bar until it has loaded', async () => {
+    const w = mount(WebView, { props: { src: 'https://chat.example.net/room' } })
+    const frame = w.find('iframe')
+    expect(frame.attributes('src')).toBe('https://chat.example.net/room')
+    expect(frame.attributes('sandbox')).toBe(OUTSIDE)
+    expect(w.find('[role="progressbar"]').exists()).toBe(true)
+    await frame.trigger('load')
+    expect(w.find('[role="progressbar"]').exists()).toBe(false)
+    expect(w.emitted('load')).toHaveLength(1)
+  })
+
+  it('shows a notice instead of a frame for an address that is not http or https', () => {
+    const w = mount(WebView, { props: { src: 'javascript:alert(document.cookie)' } })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toContain('该地址无法在应用内打开')
+  })
+
+  it('stays blank without an address', () => {
+    const w = mount(WebView, { props: { src: '' } })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toBe('')
+  })
+
+  it('starts a new document when the address changes', async () => {
+    const w = mount(WebView, { props: { src: 'https://a.example.net/' } })
+    const first = w.find('iframe').element
+    await w.setProps({ src: 'https://b.example.net/' })
+    expect(w.find('iframe').element).not.toBe(first)
+    expect(w.find('iframe').attributes('src')).toBe('https://b.example.net/')
+  })
+})
