@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// the notice page sanitises server HTML; DOMPurify needs a complete DOM
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
