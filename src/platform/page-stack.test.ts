@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small fixture pages, one per test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
