@@ -57,15 +57,10 @@ describe('我的 tab', () => {
     expect(await dialog.innerText()).toContain('确认退出登录吗')
     await dialog.getByText('确认', { exact: true }).click()
 
-    // the sign-in page is being built beside this one: accept either the page or the relaunch attempt
-    await expect
-      .poll(async () => (await visibleRoute(page)) === 'pages/login/login' || b.errors().some((e) => e.includes('"pages/login/login"')))
-      .toBe(true)
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
     const token = await page.evaluate((key) => localStorage.getItem(`${key}_token`), APP_KEY)
     expect(JSON.parse(token ?? 'null')).toEqual({})
-    if ((await visibleRoute(page)) === 'pages/login/login') {
-      // a relaunch leaves no page to go back to
-      expect(await page.locator('.z-title-bar__back:visible').count()).toBe(0)
-    }
+    // a relaunch leaves no page to go back to
+    expect(await page.locator('.z-title-bar__back:visible').count()).toBe(0)
   })
 })

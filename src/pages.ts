@@ -16,6 +16,8 @@ function page(path: string, title: string, style: Omit<PageStyle, 'title'> = {},
 }
 
 const tab = { isTabBar: true, isQuit: true }
+/** White title text on the marketplace orange. */
+const orange = { textColor: '#ffffff', backgroundColor: '#f17503' }
 
 /** Every registered page: route, title, title bar and its buttons. */
 export const pageList: PageEntry[] = [
@@ -25,11 +27,17 @@ export const pageList: PageEntry[] = [
   page('public/password_reset', '重置密码', { titleBar: 'custom' }),
   page('repassword/repassword', '修改登录密码'),
   page('retradepassword/retradepassword', '修改交易密码'),
-  page('user/user', '我的', { titleBar: 'transparent', buttons: [glyph('jxicon', 'e60f')] }, tab),
+  page('user/user', '我的', { titleBar: 'transparent', textColor: '#ffffff', bounce: false, buttons: [glyph('jxicon', 'e60f')] }, tab),
   page('user/setup', '设置中心'),
   page('user/share', '我要赚钱', { textColor: '#ffffff', backgroundColor: '#fd705f' }),
-  page('user/share_code', '海报展示', { textColor: '#ffffff', backgroundColor: '#fd705f', buttons: [glyph('general', 'e760', { float: 'right' })] }),
-  page('user/team', '我的团队', { textColor: '#ffffff', backgroundColor: '#f17503', buttons: [glyph('general', 'e6dd', { float: 'right' })] }),
+  page('user/share_code', '海报展示', {
+    textColor: '#ffffff', backgroundColor: '#fd705f',
+    buttons: [glyph('general', 'e760', { float: 'right', fontSize: 22 })],
+  }),
+  page('user/team', '我的团队', {
+    textColor: '#ffffff', backgroundColor: '#f17503',
+    buttons: [glyph('general', 'e6dd', { float: 'right', fontSize: 18 })],
+  }),
   page('download/download', 'Zentrova 应用下载', { titleBar: 'custom' }),
   page('about_us/about_us', '', { textColor: '#ffffff', backgroundColor: '#f17503' }),
   page('help/help', '帮助中心', { textColor: '#ffffff', backgroundColor: '#f17503' }),
@@ -42,7 +50,7 @@ export const pageList: PageEntry[] = [
     textColor: '#ffffff', backgroundColor: '#fd705f',
     buttons: [glyph('general', 'e760', { float: 'right', fontSize: 22 })],
   }),
-  page('webview/webview', '', { textColor: '#ffffff', backgroundColor: '#1c2337' }),
+  page('webview/webview', '', { textColor: '#ffffff', backgroundColor: '#1c2337', bounce: false }),
 
   // ad marketplace
   page('splash/splash', '启动页', { titleBar: 'none' }, { isQuit: true }),
@@ -52,7 +60,7 @@ export const pageList: PageEntry[] = [
     {
       titleBar: 'transparent',
       searchInput: { placeholder: '输入广告编号搜索', disabled: true },
-      buttons: [glyph('jxicon', 'e60d', { float: 'right' }), text('ZNTV', { float: 'left', width: 50 })],
+      buttons: [glyph('jxicon', 'e60d', { float: 'right' }), text('ZNTV', { float: 'left', width: 50, fontSize: 14 })],
     },
     tab,
   ),
@@ -63,14 +71,20 @@ export const pageList: PageEntry[] = [
   }),
   page('search/search_list', '搜索结果'),
   page('task/task', '广告详情'),
-  page('user/task/publish', '发布广告', { buttons: [glyph('publish', 'e710')] }),
-  page('user/task/list', '我的广告'),
-  page('user/task/solid', '我要上头条'),
-  page('user/task/top', '广告置顶'),
-  page('user/task/refresh', '广告自动刷新'),
+  page('user/task/publish', '发布广告', {
+    ...orange,
+    buttons: [glyph('publish', 'e710', { float: 'right', fontSize: 24, width: 46, color: '#ffffff' })],
+  }),
+  page('user/task/list', '我的广告', orange),
+  page('user/task/solid', '我要上头条', orange),
+  page('user/task/top', '广告置顶', orange),
+  page('user/task/refresh', '广告自动刷新', orange),
   page('user/point/buy', '购买积分'),
   page('user/upgrade', '升级VIP'),
-  page('redpack/redpack', '红包大厅', { buttons: [text('我要发红包', { float: 'right' })] }),
+  page('redpack/redpack', '红包大厅', {
+    ...orange,
+    buttons: [text('我要发红包', { float: 'right', fontSize: 13, color: '#ffffff' })],
+  }),
   page('redpack/redpack_detail', '红包详情'),
 
   // wallet and finance
@@ -96,9 +110,9 @@ export const pageList: PageEntry[] = [
   // messaging
   page('chatting/chat_index', '聊天消息', {
     buttons: [
-      glyph('general', 'e813', { float: 'left' }),
-      glyph('general', 'e94c', { float: 'right', fontWeight: 'bold' }),
-      glyph('general', 'e6ee', { float: 'right' }),
+      glyph('general', 'e813', { float: 'left', fontSize: 22 }),
+      glyph('general', 'e94c', { float: 'right', fontWeight: 'bold', fontSize: 22 }),
+      glyph('general', 'e6ee', { float: 'right', fontSize: 22 }),
     ],
   }),
   page('chatting/chat_friend', '好友聊天', { titleBar: 'none' }),

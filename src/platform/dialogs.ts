@@ -7,6 +7,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
+  /** Keep taps from reaching the page while the toast shows. */
+  mask?: boolean
 }
 
 let lastToast: ToastWrapperInstance | null = null
@@ -19,6 +21,7 @@ export function showToast(opts: ToastOptions): void {
     message: opts.title,
     type,
     duration: opts.duration ?? 1500,
+    forbidClick: opts.mask === true,
     className: 'z-toast',
   })
 }
@@ -59,8 +62,8 @@ export function closeModal(): void {
 
 let loading: ToastWrapperInstance | null = null
 
-/** The masking loading indicator; one at a time, a second call replaces its title. */
-export function showLoading(opts: { title: string }): void {
+/** The loading indicator, masking unless told not to; one at a time, a second call replaces its title. */
+export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (loading) {
     loading.message = opts.title
     return
@@ -68,7 +71,7 @@ export function showLoading(opts: { title: string }): void {
   loading = vantToast({
     type: 'loading',
     message: opts.title,
-    forbidClick: true,
+    forbidClick: opts.mask !== false,
     duration: 0,
     className: 'z-loading',
   })

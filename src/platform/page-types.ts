@@ -38,6 +38,8 @@ export interface PageStyle {
   searchInput?: SearchInputStyle
   animation?: 'pop-in' | 'slide-in-bottom'
   enablePullDownRefresh?: boolean
+  /** false: the page does not bounce past its ends when scrolled. */
+  bounce?: boolean
 }
 
 export interface PageEntry {

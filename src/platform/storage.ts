@@ -23,12 +23,21 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+/** Writes a value; false when it could not be kept (storage full or refused). */
+function write(key: string, value: unknown): boolean {
   try {
-    backend()?.setItem(key, JSON.stringify(value === undefined ? '' : value))
+    const store = backend()
+    if (!store) return false
+    store.setItem(key, JSON.stringify(value === undefined ? '' : value))
+    return true
   } catch (err) {
     console.error(`[storage] could not write "${key}"`, err)
+    return false
   }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  write(key, value)
 }
 
 export function removeStorageSync(key: string): void {
@@ -39,9 +48,11 @@ export function clearStorageSync(): void {
   backend()?.clear()
 }
 
-/** Asynchronous forms: they settle once the value is written or read. */
+/** Asynchronous forms: they settle once the value is written or read; a failed write rejects. */
 export function setStorage(key: string, value: unknown): Promise<void> {
-  return Promise.resolve().then(() => setStorageSync(key, value))
+  return Promise.resolve().then(() => {
+    if (!write(key, value)) throw new Error(`could not write "${key}"`)
+  })
 }
 
 export function getStorage<T = unknown>(key: string): Promise<T | ''> {

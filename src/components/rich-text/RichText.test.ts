@@ -27,6 +27,24 @@ describe('rich-text view', () => {
     expect(w.find('p').text()).toBe('正文')
   })
 
+  it.each([
+    ['a link', '<p>正文<a href="https://example.com/a"><strong>点我</strong></a></p>', 'strong', 'click'],
+    ['a relative link', '<a href="/pages/user/user">我的</a>', 'a', 'click'],
+    ['a form', '<form action="https://example.com/f"><button>提交</button></form>', 'form', 'submit'],
+  ])('keeps a tap on %s from leaving the app', (_name, html, selector, type) => {
+    const w = render(html)
+    const event = type === 'click' ? new MouseEvent('click', { bubbles: true, cancelable: true }) : new Event('submit', { bubbles: true, cancelable: true })
+    w.get(selector).element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+  })
+
+  it('leaves taps on plain text alone', () => {
+    const w = render('<p>正文</p>')
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.get('p').element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(false)
+  })
+
   it('carries the class a page puts on it, so the page can restyle the block', () => {
     const w = render('<p>规则</p>', { class: 'share-rules' })
     expect(w.findAll('.z-rich-text')).toHaveLength(1)

@@ -1,3 +1,4 @@
+import * as dialogs from '@/platform/dialogs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPage, firePageEvent, navigateBack, navigateTo } from '@/platform/page-stack'
 import { setStorageSync } from '@/platform/storage'
@@ -96,14 +97,15 @@ describe('news poster page', () => {
   ])('when the poster is %s, tells the user, empties the page and goes back 2000 ms later', async (_what, saved, text) => {
     vi.mocked(saveImageToPhotosAlbum).mockResolvedValue(saved)
     const app = await openPoster()
-    const loading = vi.spyOn(api, 'showloading')
+    const loading = vi.spyOn(dialogs, 'showLoading')
     const hide = vi.spyOn(api, 'hideloading')
-    const message = vi.spyOn(api, 'message')
+    const toast = vi.spyOn(dialogs, 'showToast')
     await save()
-    expect(loading).toHaveBeenCalledWith('海报保存中...')
+    // the saving indicator leaves the page usable; the success toast masks it
+    expect(loading).toHaveBeenCalledWith({ title: '海报保存中...', mask: false })
     expect(hide).toHaveBeenCalled()
     expect(vi.mocked(saveImageToPhotosAlbum).mock.calls[0][0]).toBeInstanceOf(Blob)
-    expect(message).toHaveBeenCalledWith(text)
+    expect(toast).toHaveBeenCalledWith(saved ? { title: text, icon: 'none', duration: 2000, mask: true } : { title: text, icon: 'none', duration: 2000 })
     expect(app.top().find('.z-poster__card').exists()).toBe(false)
     expect(app.top().text()).not.toContain('保存')
 

@@ -7,7 +7,8 @@ import { download, type DownloadPage } from './download'
 
 const page = (): DownloadPage => ({ android: undefined, iosurl: undefined, code: 0 })
 
-const reply = (data: unknown, status = 1) => () => HttpResponse.json({ status, message: '', data })
+/** A reply with that `data`; `status` null leaves the field out of the body. */
+const reply = (data: unknown, status: number | null = 1) => () => HttpResponse.json(status === null ? { message: '', data } : { status, message: '', data })
 
 let loading: MockInstance<typeof dialogs.showLoading>
 let hide: MockInstance<typeof dialogs.hideLoading>
@@ -24,6 +25,7 @@ describe('the download addresses', () => {
     ['only Android', { androidDownUrl: 'http://dl.example.com/a.apk' }, 1, 'http://dl.example.com/a.apk', undefined],
     // the status is not consulted: the addresses are taken as they come
     ['status 0 with addresses', { androidDownUrl: 'https://dl.example.com/a.apk', iosDownUrl: '' }, 0, 'https://dl.example.com/a.apk', undefined],
+    ['no status at all', { androidDownUrl: 'https://dl.example.com/a.apk', iosDownUrl: 'https://dl.example.com/i' }, null, 'https://dl.example.com/a.apk', 'https://dl.example.com/i'],
     ['addresses that are no web addresses', { androidDownUrl: 'javascript:alert(1)', iosDownUrl: 'itms-services://?action=download' }, 1, undefined, undefined],
     ['data that is not a record', 'https://dl.example.com/a.apk', 1, undefined, undefined],
   ])('from a reply with %s', async (_case, data, status, android, ios) => {

@@ -1,5 +1,5 @@
 /** The app download page: the two package addresses. Stateless; writes into the page. */
-import { GetDownloadUrl, asRecord, envelope, toText } from '@/common/api'
+import { GetDownloadUrl, asRecord, toText } from '@/common/api'
 import { isWebAddress } from '@/platform'
 import { api } from '../app'
 
@@ -26,7 +26,8 @@ export const download = {
     api.showloading('加载中...')
     const res = await GetDownloadUrl()
     api.hideloading()
-    const data = asRecord<{ androidDownUrl: unknown; iosDownUrl: unknown }>(envelope(res)?.data)
+    // read straight from the body: a reply that carries the addresses without a `status` is taken as well
+    const data = asRecord<{ androidDownUrl: unknown; iosDownUrl: unknown }>(asRecord<{ data: unknown }>(res?.data).data)
     const android = webAddress(data.androidDownUrl)
     const ios = webAddress(data.iosDownUrl)
     if (android) page.android = android

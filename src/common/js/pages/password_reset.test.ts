@@ -18,6 +18,7 @@ function resetPage(form: Partial<PasswordResetPage['form']> = {}): PasswordReset
     telText: '获取验证码',
     telTimer: 0,
     smsSending: false,
+    submitting: false,
   }
 }
 
@@ -99,10 +100,20 @@ describe('submitting the reset', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
-  it('shows nothing when no reply comes', async () => {
+  it('sends one reset when it is submitted again before the reply (a second Enter under the mask)', async () => {
+    const sent = recordResets()
+    const page = resetPage(VALID)
+    await Promise.all([password_reset.submit(page), password_reset.submit(page)])
+    expect(sent).toHaveLength(1)
+    expect(shown()).toEqual(['请先获取手机验证码'])
+  })
+
+  it('shows nothing when no reply comes, and takes a new submission after it', async () => {
     server.use(http.post('*/api/Users/ResetPassword', () => HttpResponse.error()))
-    await password_reset.submit(resetPage(VALID))
+    const page = resetPage(VALID)
+    await password_reset.submit(page)
     expect(shown()).toEqual([])
     expect(modal).not.toHaveBeenCalled()
+    expect(page.submitting).toBe(false)
   })
 })

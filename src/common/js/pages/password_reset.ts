@@ -9,6 +9,8 @@ export interface PasswordResetPage extends SmsPage, CaptchaPage, PageTexts {
   form: PasswordForm
   /** The typed captcha answer is `txtCode` on this page. */
   codeform: { token: string; timestamp: string; txtCode: string }
+  /** True while a reset waits for its reply: the mask stops taps, this also stops a second Enter. */
+  submitting: boolean
 }
 
 const NAMESPACE = 'password_reset'
@@ -52,13 +54,20 @@ export const password_reset = {
   },
 
   async submit(page: PasswordResetPage): Promise<void> {
+    if (page.submitting) return
     if (!checker.check(page.form as unknown as Record<string, unknown>, passwordResetRules(page.form))) {
       api.message(api.getI18n(page, NAMESPACE, checker.error))
       return
     }
     api.showloading('正在修改，请稍后')
-    const res = await ResetPassword({ ...page.form })
-    api.hideloading()
+    page.submitting = true
+    let res: Awaited<ReturnType<typeof ResetPassword>>
+    try {
+      res = await ResetPassword({ ...page.form })
+    } finally {
+      page.submitting = false
+      api.hideloading()
+    }
     if (!res) return
     const message = api.getI18n(page, NAMESPACE, messageOf(res))
     if (!isOk(envelope(res)?.status)) {

@@ -19,6 +19,7 @@ function signUpPage(form: Partial<RegisterPage['form']> = {}, invited = false): 
     telTimer: 0,
     smsSending: false,
     invited,
+    submitting: false,
   }
 }
 
@@ -137,6 +138,15 @@ describe('submitting the sign-up', () => {
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '注册成功', showCancel: false, confirmText: '确认' })
     expect(back).toHaveBeenCalledOnce()
     expect(redirect).not.toHaveBeenCalled()
+  })
+
+  it('sends one sign-up when it is submitted again before the reply (a second Enter under the mask)', async () => {
+    const sent = recordSignUps()
+    const page = signUpPage(VALID)
+    await Promise.all([register.submit(page), register.submit(page)])
+    expect(sent).toHaveLength(1)
+    expect(shown()).toEqual(['请先获取手机验证码'])
+    expect(page.submitting).toBe(false)
   })
 
   it("toasts a refusal and keeps the form as it was", async () => {

@@ -11,6 +11,8 @@ export interface RegisterPage extends SmsPage, CaptchaPage, PageTexts {
   codeform: { token: string; timestamp: string; code: string }
   /** Opened through an invitation link: no back arrow, and a sign-up ends on the download page. */
   invited: boolean
+  /** True while a sign-up waits for its reply: the mask stops taps, this also stops a second Enter. */
+  submitting: boolean
 }
 
 const NAMESPACE = 'register'
@@ -90,13 +92,20 @@ export const register = {
   },
 
   async submit(page: RegisterPage): Promise<void> {
+    if (page.submitting) return
     if (!checker.check(page.form as unknown as Record<string, unknown>, registerRules(page.form))) {
       api.message(api.getI18n(page, NAMESPACE, checker.error))
       return
     }
     api.showloading('提交中...')
-    const res = await userApi.UserRegister({ ...page.form })
-    api.hideloading()
+    page.submitting = true
+    let res: Awaited<ReturnType<typeof userApi.UserRegister>>
+    try {
+      res = await userApi.UserRegister({ ...page.form })
+    } finally {
+      page.submitting = false
+      api.hideloading()
+    }
     if (!res) return
     const message = api.getI18n(page, NAMESPACE, messageOf(res))
     if (!isOk(envelope(res)?.status)) {

@@ -48,6 +48,7 @@ function signUpPage(): RegisterPage {
     telCodeCount: 60,
     telText: '获取验证码',
     invited: false,
+    submitting: false,
     ...countdown(),
   }
 }
@@ -59,6 +60,7 @@ function resetPage(): PasswordResetPage {
     imgurl: '',
     telCodeCount: 60,
     telText: '获取验证码',
+    submitting: false,
     ...countdown(),
   }
 }

@@ -266,6 +266,45 @@ describe('system texts', () => {
   })
 })
 
+describe('counts and invite code', () => {
+  const base = appConfig.baseImgUrl
+  afterEach(() => {
+    appConfig.baseImgUrl = base
+  })
+
+  it('reads counts sent as text and puts the image base before a relative QR address', async () => {
+    appConfig.baseImgUrl = 'https://img.example.com'
+    server.use(
+      http.get('*/api/Users/GetMyTeamData', () =>
+        HttpResponse.json({ status: '1', message: '', data: { teamCount: '7', childCount: 4, childCount2: '2', childCount3: 1 } }),
+      ),
+      http.get('*/api/Users/GetQRCode', () =>
+        HttpResponse.json({ status: 1, message: '', data: { userTicket: 100057, shortUrl: 'https://s.example/x', imgUrl: '/qr/57.png' } }),
+      ),
+    )
+    const page = newPage()
+    await team.getTeamData(page)
+    await team.getQRCode(page)
+    expect(page.teamdata).toEqual({ teamCount: '7', childCount: 4, childCount2: '2', childCount3: 1 })
+    expect([page.user_ticket, page.shareUrl, page.ImgUrl]).toEqual(['100057', 'https://s.example/x', 'https://img.example.com/qr/57.png'])
+  })
+
+  it.each([
+    ['the counts', '*/api/Users/GetMyTeamData', (p: TeamPage) => team.getTeamData(p)],
+    ['the invite code', '*/api/Users/GetQRCode', (p: TeamPage) => team.getQRCode(p)],
+  ])('toasts a refusal of %s and keeps what the page showed', async (_name, path, load) => {
+    server.use(http.get(path, () => HttpResponse.json({ status: 0, message: '请先登陆系统', data: { teamCount: 0, shortUrl: '' } })))
+    const toast = vi.spyOn(api, 'message')
+    const page = newPage()
+    page.teamdata = { teamCount: 3, childCount: 1, childCount2: 1, childCount3: 1 }
+    Object.assign(page, { user_ticket: '9', shareUrl: 'https://s/9', ImgUrl: 'https://s/9.png' })
+    const before = JSON.parse(JSON.stringify(page))
+    await load(page)
+    expect(toast).toHaveBeenCalledWith('请先登陆系统')
+    expect(JSON.parse(JSON.stringify(page))).toEqual(before)
+  })
+})
+
 describe('invite link', () => {
   it('runs the continuation only when the link arrived', async () => {
     const page = { shareUrl: '' }
