@@ -39,6 +39,9 @@ describe('app shell', () => {
       window.location.hash = '#/pages/news/news'
     })
     await expect.poll(() => visibleRoute(page)).toBe('pages/news/news')
+    // the pushed page pops in once; its entry class goes when the animation is over
+    const news = page.locator('section[data-route="pages/news/news"]')
+    await expect.poll(() => news.getAttribute('class')).not.toContain('z-page--enter-')
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
     expect(new URL(page.url()).hash).toBe('#/pages/live/live')

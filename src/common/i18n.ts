@@ -16,8 +16,16 @@ export function t(path: string): string {
   return i18n.global.t(path)
 }
 
-/** A whole namespace of the current locale as a key-to-text map (a page's `i18n`). */
-export function namespace(name: string): Record<string, string> {
-  const table = (messages as Record<string, Record<string, Record<string, string>>>)[i18n.global.locale.value]
+/** The name of the current locale: "zh" from start to end. */
+export function localeName(): string {
+  return i18n.global.locale.value
+}
+
+/**
+ * A whole namespace as a key-to-text map, of the current locale (a page's
+ * `i18n`) or of a named one; empty when there is no such namespace.
+ */
+export function namespace(name: string, locale: string = localeName()): Record<string, string> {
+  const table = (messages as Record<string, Record<string, Record<string, string>>>)[locale]
   return { ...(table?.[name] ?? {}) }
 }

@@ -3,11 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../mocks/node'
 import { appConfig } from './config'
-import { checkUpdate, restoreSignIn } from './launch'
+import { checkUpdate, launch, restoreSignIn } from './launch'
 import { useStore } from './store'
 import { bars, setBarHeights } from './bars'
 import * as dialogs from '@/platform/dialogs'
 import * as runtime from '@/platform/runtime'
+import * as stack from '@/platform/page-stack'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -135,5 +136,40 @@ describe('runtime.openURL', () => {
 describe('appConfig.uuid', () => {
   it('gives a new identifier at every call', () => {
     expect(appConfig.uuid()).not.toBe(appConfig.uuid())
+  })
+})
+
+describe('the launch steps', () => {
+  it('restore the sign-in, bind the middle button, lock portrait, start the update check, then read the bar heights', async () => {
+    put(appConfig.itemuserid, 57)
+    const order: string[] = []
+    const s = useStore()
+    vi.spyOn(runtime, 'onTabBarMidButtonTap').mockImplementation(() => void order.push(`mid button (user ${s.userId})`))
+    vi.spyOn(runtime, 'lockPortrait').mockImplementation(() => void order.push('portrait'))
+    vi.spyOn(runtime, 'getSystemInfo').mockImplementation(() => {
+      order.push('system info')
+      return Promise.resolve({ platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 800 })
+    })
+    const checked = new Promise<void>((resolve) =>
+      server.use(
+        http.get('*/api/Update/Check', () => {
+          resolve()
+          return HttpResponse.json({ url: '', note: '' })
+        }),
+      ),
+    )
+    launch()
+    expect(order).toEqual(['mid button (user 57)', 'portrait', 'system info', 'system info'])
+    await checked
+    await vi.waitFor(() => expect(bars).toEqual({ StatusBar: 24, CustomBar: 74 }))
+  })
+
+  it('make each tap of the middle button push the publishing page without a query', () => {
+    const push = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true)
+    server.use(http.get('*/api/Update/Check', () => HttpResponse.json({})))
+    launch()
+    runtime.tapMidButton()
+    runtime.tapMidButton()
+    expect(push.mock.calls).toEqual([[{ url: '/pages/user/task/publish' }], [{ url: '/pages/user/task/publish' }]])
   })
 })

@@ -125,8 +125,8 @@ export interface PopupButton {
 let popupButtons: PopupButton[] = []
 
 /**
- * The app-wide popup, shown as an action sheet of buttons. A button's tap
- * handler runs with the sheet still open and closes it itself (`popup.close()`).
+ * The app-wide popup, shown as an action sheet of buttons. The sheet closes
+ * on a tap before the button's handler runs; `popup.close()` is harmless then.
  */
 export const popup = {
   show(buttons: PopupButton[], title = ''): void {

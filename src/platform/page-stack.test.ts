@@ -46,7 +46,7 @@ const entries: PageEntry[] = [
   { path: 'pages/tabB', style: { title: 'B' }, isTabBar: true, isQuit: true },
   { path: 'pages/a/one', style: { title: 'One' } },
   { path: 'pages/a/two', style: { title: 'Two' } },
-  { path: 'pages/b/three', style: { title: 'Three' } },
+  { path: 'pages/b/three', style: { title: 'Three', animation: 'slide-in-bottom' } },
   { path: 'pages/unbuilt', style: { title: 'Later' } },
 ]
 
@@ -152,6 +152,33 @@ describe('tab pages', () => {
     expect(await navigateTo({ url: '/pages/tabA' })).toBe(false)
     expect(await switchTab({ url: '/pages/a/one' })).toBe(false)
     expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('entry animations', () => {
+  const section = (route: string) => wrapper.find(`section[data-route="${route}"]`)
+  const entering = (route: string) => section(route).classes().filter((c) => c.startsWith('z-page--enter-'))
+
+  it('play for a page opened over another, with its own animation, and not for the first page or a tab', async () => {
+    expect(entering('pages/entry')).toEqual([])
+    await navigateTo({ url: '/pages/a/one' })
+    await navigateTo({ url: '/pages/b/three' })
+    await nextTick()
+    expect(entering('pages/a/one')).toEqual(['z-page--enter-pop-in'])
+    expect(entering('pages/b/three')).toEqual(['z-page--enter-slide-in-bottom'])
+    await switchTab({ url: '/pages/tabA' })
+    await nextTick()
+    expect(entering('pages/tabA')).toEqual([])
+  })
+
+  it('are not played again when the page shows again after going back', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await nextTick()
+    await section('pages/a/one').trigger('animationend')
+    await navigateTo({ url: '/pages/a/two' })
+    await navigateBack()
+    await nextTick()
+    expect(entering('pages/a/one')).toEqual([])
   })
 })
 

@@ -4,10 +4,14 @@ export interface PageAddress {
   query: Record<string, string>
 }
 
-/** Decodes one query component; a malformed escape is kept as it came rather than dropped. */
+/**
+ * Decodes one query component; a malformed escape is kept as it came rather
+ * than dropped. A "+" stays a "+": pages append names to routes unencoded,
+ * and a nickname such as "A+B" must arrive as it was written.
+ */
 function decodeComponent(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -9,6 +9,7 @@ import * as dialogs from '@/platform/dialogs'
 import * as stack from '@/platform/page-stack'
 import * as media from '@/platform/media'
 import * as runtime from '@/platform/runtime'
+import * as clipboard from '@/platform/clipboard'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -145,5 +146,31 @@ describe('images', () => {
     expect(open.mock.calls).toEqual(opened ? [[opened]] : [])
     expect(modal.mock.calls.length > 0).toBe(alerts)
     if (alerts) expect(modal.mock.calls[0][0].content).toBe('无法识别此图片')
+  })
+})
+
+describe('closeApp', () => {
+  it.each([
+    ['a page with the catalogue', { $t: t }, { content: '确认退出登录吗', Y: '确认', N: '取消' }],
+    ['a page without text lookup', {}, { content: '', Y: '', N: '' }],
+    ['no page', undefined, { content: '', Y: '', N: '' }],
+  ])('with %s hands the store the texts of the sign-out question', async (_n, page, texts) => {
+    const s = useStore()
+    const logout = vi.spyOn(s, 'logout').mockResolvedValue()
+    await api.closeApp(page)
+    expect(logout).toHaveBeenCalledWith(texts)
+  })
+})
+
+describe('myCopy', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('says 复制成功 only once the clipboard took the text (took it: %s)', async (took, toasts) => {
+    vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(took)
+    const toast = vi.spyOn(dialogs, 'showToast').mockImplementation(() => {})
+    await api.copyText('ABC123')
+    expect(clipboard.setClipboardData).toHaveBeenCalledWith('ABC123')
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual(toasts ? ['复制成功'] : [])
   })
 })

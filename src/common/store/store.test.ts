@@ -184,3 +184,41 @@ describe('logout', () => {
     expect(s.userId).toBe(57)
   })
 })
+
+describe('storage writes', () => {
+  /** The suffixes of the sign-in keys written, in the order written. */
+  function writes() {
+    const keys: string[] = []
+    vi.spyOn(window.localStorage, 'setItem').mockImplementation((key: string) => {
+      keys.push(key.slice(appConfig.appkeyname.length))
+    })
+    return keys
+  }
+
+  it.each<[string, (s: ReturnType<typeof useStore>) => unknown, string[]]>([
+    ['clearUserData', (s) => s.clearUserData(), ['_user', '_userid', '_token', '_tokentime']],
+    ['checkToken on an expiring token', (s) => s.checkToken(), ['_token', '_tokentime']],
+    [
+      'userLogin',
+      (s) => {
+        server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status: 1, data: JSON.stringify(record()) })))
+        return s.userLogin({ username: 'demo', password: 'pw', code: '1', token: 't', timestamp: 1 })
+      },
+      ['_token', '_tokentime'],
+    ],
+    [
+      'refreshUserInfo',
+      (s) => {
+        server.use(http.get('*/api/Users/getUser', () => HttpResponse.json({ status: 1, data: { id: 57, userName: 'demo' } })))
+        return s.refreshUserInfo('demo')
+      },
+      ['_user', '_userid'],
+    ],
+  ])('%s writes the sign-in keys in a fixed order', async (_n, act, order) => {
+    const s = useStore()
+    s.SET_TOKEN(record({ refresh_token: '' }))
+    const keys = writes()
+    await act(s)
+    expect(keys).toEqual(order)
+  })
+})
