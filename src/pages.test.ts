@@ -57,7 +57,7 @@ const routes: Row[] = [
   ['webview/webview', '', 'default', [], [white, '#1c2337']],
   // ad marketplace
   ['splash/splash', '启动页', 'none'],
-  ['index/index', '', 'transparent', buttons('right jxicon:e60d', 'left w50 14px text:ZNTV')],
+  ['index/index', '', 'transparent', buttons('right jxicon:e60d', 'left w50 14px text:ZNTV'), ['#ffffff', undefined]],
   ['fans/fans', '加粉中心', 'default'],
   ['search/search', '搜索', 'default', buttons('right text:搜索')],
   ['search/search_list', '搜索结果', 'default'],
@@ -70,7 +70,7 @@ const routes: Row[] = [
   ['user/point/buy', '购买积分', 'default'],
   ['user/upgrade', '升级VIP', 'default'],
   ['redpack/redpack', '红包大厅', 'default', buttons('right 13px #ffffff text:我要发红包'), orange],
-  ['redpack/redpack_detail', '红包详情', 'default'],
+  ['redpack/redpack_detail', '红包详情', 'default', [], ['#ffffff', '#e5412d']],
   // wallet and finance
   ['user/wallet/wallet', '', 'default', buttons('text:余额明细')],
   ['wallet/level_wallet', '钱包', 'none'],

@@ -59,6 +59,7 @@ export const pageList: PageEntry[] = [
     '',
     {
       titleBar: 'transparent',
+      textColor: '#ffffff',
       searchInput: { placeholder: '输入广告编号搜索', disabled: true },
       buttons: [glyph('jxicon', 'e60d', { float: 'right' }), text('ZNTV', { float: 'left', width: 50, fontSize: 14 })],
     },
@@ -85,7 +86,7 @@ export const pageList: PageEntry[] = [
     ...orange,
     buttons: [text('我要发红包', { float: 'right', fontSize: 13, color: '#ffffff' })],
   }),
-  page('redpack/redpack_detail', '红包详情'),
+  page('redpack/redpack_detail', '红包详情', { textColor: '#ffffff', backgroundColor: '#e5412d' }),
 
   // wallet and finance
   page('user/wallet/wallet', '', { buttons: [text('余额明细')] }),

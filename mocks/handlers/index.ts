@@ -4,6 +4,8 @@ import { newsHandlers } from './news'
 import { teamHandlers } from './team'
 import { tokenHandlers } from './token'
 import { updateHandlers } from './update'
+import { uploadHandlers } from './upload'
+import { taskHandlers } from './task'
 import { usercentreHandlers } from './usercentre'
 import { userHandlers } from './users'
 
@@ -16,5 +18,7 @@ export const handlers = [
   ...usercentreHandlers,
   ...teamHandlers,
   ...newsHandlers,
+  ...taskHandlers,
+  ...uploadHandlers,
   ...demoHandlers,
 ]

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, visibleRoute } from './browser'
+
+/** The demo server has a pop-up ad: it opens over the home tab on load and closes by its icon. */
+async function closePopup(page: Page) {
+  const popup = page.locator('.z-home__screen-picture')
+  await popup.waitFor()
+  await page.locator('.z-home__screen-close').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+describe('splash advert and home tab', () => {
+  const b = useBrowser()
+
+  it('counts down on the splash advert and skips to the home tab', async () => {
+    const page = b.page()
+    await page.goto('/')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/splash/splash')
+    const skip = page.locator('.z-splash__skip')
+    await expect.poll(() => skip.innerText(), { timeout: 5000 }).toMatch(/^跳过\s*4$/)
+    await expect.poll(() => skip.innerText(), { timeout: 5000 }).toMatch(/^跳过\s*3$/)
+    await skip.click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    // the splash page is gone: the tab bar is the way on
+    expect(await page.locator('section[data-route="pages/splash/splash"]').count()).toBe(0)
+  })
+
+  it('switches to the home tab by itself when the count is over', async () => {
+    const page = b.page()
+    await page.goto('/')
+    await expect.poll(() => visibleRoute(page), { timeout: 10_000, interval: 500 }).toBe('pages/index/index')
+  })
+
+  it('opens the pop-up ad over the home tab and closes it by its mask', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/index/index')
+    const popup = page.locator('.z-home__screen-picture')
+    await popup.waitFor()
+    await page.mouse.click(20, 120)
+    await popup.waitFor({ state: 'hidden' })
+  })
+
+  it('shows the feed and opens an ad detail from a row title', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    const rows = page.locator('section[data-route="pages/index/index"] .z-task-row')
+    await rows.first().waitFor()
+    expect(await rows.first().innerText()).toContain('曝光次数：')
+    expect(await page.locator('.z-home__solid-cell').count()).toBe(30)
+    const ordinary = page.locator('section[data-route="pages/index/index"] .z-task-row:not(.z-task-row--flow)').first()
+    await ordinary.locator('.z-task-row__title').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/task/task')
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/task\/task\?id=\d+$/)
+  })
+
+  it('opens the search page from the title bar search input', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    await page.locator('section[data-route="pages/index/index"] .z-title-bar__search').click()
+    // the search page belongs to a later step: until it is built the stack refuses it by its route
+    await expect
+      .poll(async () => (await visibleRoute(page)) === 'pages/search/search' || b.errors().some((e) => e.includes('pages/search/search')))
+      .toBe(true)
+  })
+})

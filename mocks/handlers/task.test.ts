@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { db } from '../db'
+import { balanceOf, setBalance } from '../data/usercentre'
+
+const ORIGIN = 'http://localhost:3000'
+
+beforeEach(() => {
+  db.sessions.push({ userId: 57, access: 'task-access', refresh: 'task-refresh', expiresAt: Date.now() + 60_000 })
+})
+
+async function call(method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}, signedIn = true) {
+  const headers: Record<string, string> = signedIn ? { Authorization: 'Bearer task-access' } : {}
+  let url = `${ORIGIN}/api/Task/${path}`
+  let body: string | undefined
+  if (method === 'GET') url += `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`
+  else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(fields)
+  }
+  const res = await fetch(url, { method, headers, body })
+  return { status: res.status, body: res.status === 200 ? await res.json() : null }
+}
+
+const PUBLISH = {
+  id: 0, type_id: 1, sub_type_id: 12, content: '<p>招聘收银员</p>', nick_name: '演示用户', weixin: 'wx1',
+  link_type_id: 1, link_url: '', ref_task_id: 0, period_id: 0, account_id: 13, redpack_num: 0, redpack_amount: 0,
+  images: [{ imgUrl: '/static/demo/task/photo1.png', sourceUrl: '/static/demo/task/photo1.png' }],
+}
+
+describe('the demo ad marketplace', () => {
+  it('publishes an ad that then heads the own list and shows in the feed', async () => {
+    const before = (await call('POST', 'GetUserTaskList', { page_index: 1, page_size: 10 })).body.total_record
+    expect((await call('POST', 'PublishTask', PUBLISH)).body).toMatchObject({ status: 1, message: '发布成功' })
+    const own = (await call('POST', 'GetUserTaskList', { page_index: 1, page_size: 10 })).body
+    expect(own.total_record).toBe(before + 1)
+    expect(own.data[0]).toMatchObject({ typeCode: 'normal', subTypeName: '招聘求职', title: '招聘收银员' })
+    const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 50, task_type: 'normal', sub_type_id: 12 }, false)).body
+    expect(feed.data.some((t: { id: number }) => t.id === own.data[0].id)).toBe(true)
+  })
+
+  it.each([
+    ['no photo', { images: [] }, '请上传照片'],
+    ['a link ad without a period', { type_id: 6, link_url: 'https://a.cn' }, '请选择一个广告有效周期'],
+    ['a price above the balance', { type_id: 4, link_url: 'https://a.cn', period_id: 3, account_id: 3 }, '余额不足'],
+  ])('refuses to publish with %s and charges nothing', async (_n, change, message) => {
+    setBalance(57, 3, { amount: '5' })
+    const { body } = await call('POST', 'PublishTask', { ...PUBLISH, ...change })
+    expect(body).toMatchObject({ status: 0, message })
+    expect(balanceOf(57, 3).amount).toBe('5')
+  })
+
+  it('charges a link ad its period price in cents', async () => {
+    setBalance(57, 13, { amount: '100.10' })
+    await call('POST', 'PublishTask', { ...PUBLISH, type_id: 6, link_url: 'https://a.cn', period_id: 2 })
+    expect(balanceOf(57, 13).amount).toBe('45.10')
+  })
+
+  it('lets a user claim a red packet once, crediting the USDT account', async () => {
+    const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'redpacket', is_unpick: 1 })).body
+    const ad = (await call('GET', 'GetTaskInfo', { id: feed.data[0].id })).body.data
+    const held = Number(balanceOf(57, 13).amount)
+    const first = (await call('POST', 'OpeningTaskRedpacket', { task_id: ad.id, redpacket_id: ad.redPack.id })).body
+    expect(first).toMatchObject({ status: 1, data: { detail_url: `/pages/redpack/redpack_detail?id=${ad.id}` } })
+    expect(Number(balanceOf(57, 13).amount)).toBeGreaterThan(held)
+    const again = (await call('POST', 'OpeningTaskRedpacket', { task_id: ad.id, redpacket_id: ad.redPack.id })).body
+    expect(again).toMatchObject({ status: 0, message: '您已经领取过该红包' })
+    const after = (await call('GET', 'GetTaskInfo', { id: ad.id })).body.data
+    expect(after.redPack.remainNum).toBe(ad.redPack.remainNum - 1)
+    expect(Number(after.redpackPickedAmount)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['POST', 'PublishTask'],
+    ['POST', 'GetUserTaskList'],
+    ['POST', 'OpeningTaskRedpacket'],
+    ['POST', 'VipUpgrade'],
+  ] as const)('answers %s %s with 401 when signed out', async (method, path) => {
+    expect((await call(method, path, {}, false)).status).toBe(401)
+  })
+
+  it('pages the signed-out feed and links neighbours in the detail', async () => {
+    const one = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'normal' }, false)).body
+    expect(one.total_record).toBeGreaterThan(10)
+    expect(one.count).toBe(one.total_record)
+    const ad = (await call('GET', 'GetTaskInfo', { id: one.data[1].id }, false)).body.data
+    expect([ad.prevId, ad.nextId]).toEqual([one.data[0].id, one.data[2].id])
+  })
+
+  it('a VIP upgrade charges its price and raises the demo user', async () => {
+    db.users[0].groupId = 1
+    const { body } = await call('POST', 'VipUpgrade', { type_id: 51, account_id: 13 })
+    expect(body.status).toBe(1)
+    expect(db.users[0].groupId).toBe(2)
+    expect(db.users[0].upgradeDate > '2026').toBe(true)
+  })
+})
