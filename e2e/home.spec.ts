@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, visibleRoute } from './browser'
+import { signInByStorage } from './session'
 
 /** The demo server has a pop-up ad: it opens over the home tab on load and closes by its icon. */
 async function closePopup(page: Page) {
@@ -43,6 +44,8 @@ describe('splash advert and home tab', () => {
 
   it('shows the feed and opens an ad detail from a row title', async () => {
     const page = b.page()
+    // signed in, so that the detail page's login guard leaves it in front
+    await signInByStorage(page)
     await page.goto('/#/pages/index/index')
     await closePopup(page)
     const rows = page.locator('section[data-route="pages/index/index"] .z-task-row')
@@ -53,6 +56,46 @@ describe('splash advert and home tab', () => {
     await ordinary.locator('.z-task-row__title').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/task/task')
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/task\/task\?id=\d+$/)
+  })
+
+  it('brings the next pages of the feed as the list is scrolled to its end', async () => {
+    const page = b.page()
+    // the seeded feed has less than a page per sub-type: the ordinary ads of this test stand in for a longer one
+    const asked: number[] = []
+    await page.route('**/api/Task/GetTaskList', async (route) => {
+      const body = route.request().postDataJSON() as { task_type?: string; page_index?: number; page_size?: number }
+      if (body.task_type !== 'normal') return route.fallback()
+      const index = Number(body.page_index) || 1
+      const size = Number(body.page_size) || 5
+      asked.push(index)
+      const data = Array.from({ length: 12 }, (_, i) => ({
+        id: 7000 + i,
+        typeCode: 'normal',
+        title: `滚动加载广告${i + 1}`,
+        nickName: '测试商家',
+        subTypeName: '生活服务',
+        viewNum: i,
+        refreshTime2: '刚刚',
+        images: [],
+      })).slice((index - 1) * size, index * size)
+      await route.fulfill({ json: { status: 1, message: '', data, total_record: 12, count: 12 } })
+    })
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    const home = page.locator('section[data-route="pages/index/index"]')
+    const rows = home.locator('.z-task-row')
+    await rows.first().waitFor()
+    // the list asks for the next page whenever its end comes near the bottom of the screen
+    await expect
+      .poll(async () => {
+        await home.locator('.z-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return rows.count()
+      })
+      .toBe(12)
+    expect(await rows.last().innerText()).toContain('滚动加载广告12')
+    // no page is asked twice and nothing after the last one
+    await page.waitForTimeout(800)
+    expect(asked).toEqual([1, 2, 3])
   })
 
   it('opens the search page from the title bar search input', async () => {

@@ -72,3 +72,58 @@ describe('points and VIP purchase', () => {
     expect(await vip.locator('.purchase__package').last().getAttribute('class')).toContain('purchase__package--chosen')
   })
 })
+
+describe('headline slot and pin', () => {
+  const b = useBrowser()
+
+  it('buys a headline slot for an own ad from the home tab and returns there', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/index/index')
+    // the demo server's pop-up ad opens over the home tab first
+    await page.locator('.z-home__screen-picture').waitFor()
+    await page.locator('.z-home__screen-close').click()
+    await page.locator('.z-home__solid-buy').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/solid')
+    const solid = section(page, 'pages/user/task/solid')
+    expect(await solid.locator('.z-title-bar__title').innerText()).toBe('我要上头条')
+    const price = solid.locator('[data-section="price"]')
+    expect((await price.innerText()).replace(/\s+/g, ' ')).toBe('价格：0 USDT')
+
+    await solid.locator('[data-row="ad"]').getByText('演示用户的家教广告', { exact: true }).click()
+    await solid.locator('[data-row="period"]').getByText('7天', { exact: true }).click()
+    await expect.poll(async () => (await price.innerText()).replace(/\s+/g, ' ')).toBe('价格：60 USDT')
+    await solid.locator('[data-account="3"]').click()
+    await expect.poll(async () => (await price.innerText()).replace(/\s+/g, ' ')).toBe('价格：60 ZNTV')
+    await solid.locator('[data-account="13"]').click()
+
+    await solid.getByText('立即支付', { exact: true }).click()
+    expect(await confirmAlert(page)).toBe('头条广告购买成功')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+  })
+
+  it('pins an own ad from my ads and goes back to the list', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/user')
+    await mine(page).getByText('我发布的广告', { exact: true }).click()
+    const list = section(page, 'pages/user/task/list')
+    const card = list.locator('.ad-card').filter({ hasText: '演示用户的家教广告' })
+    await card.waitFor()
+    await card.getByText('设置置顶', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/top')
+    const top = section(page, 'pages/user/task/top')
+    expect(await top.locator('.z-title-bar__title').innerText()).toBe('广告置顶')
+    await expect.poll(() => top.locator('[data-section="ad"]').innerText()).toBe('演示用户的家教广告')
+
+    // without a period nothing is sent
+    await top.getByText('立即支付', { exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请选择要置顶的天数')
+
+    await top.locator('[data-row="period"]').getByText('3天', { exact: true }).click()
+    await expect.poll(async () => (await top.locator('[data-section="price"]').innerText()).replace(/\s+/g, ' ')).toBe('价格：12 USDT')
+    await top.getByText('立即支付', { exact: true }).click()
+    expect(await confirmAlert(page)).toBe('置顶成功')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/list')
+  })
+})

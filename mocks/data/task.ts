@@ -223,7 +223,10 @@ function seedTasks(): DemoTask[] {
     '搬家拉货，价格实惠', '诚聘外卖骑手，日结', '鲜花绿植批发零售', '二手电动车低价出', '学区房急售，可议价',
     '家政保洁钟点工', '招聘平面设计师', '手工烘焙蛋糕定制', '七座商务车出租', '商铺转让，位置好',
   ]
-  NORMAL_TITLES.forEach((title, i) => {
+  // four rounds over the titles: each sub-type tab gets twelve ads, more than one page
+  const ROUNDS = ['', '（长期有效）', '（新区店）', '（诚信经营）']
+  const normals = ROUNDS.flatMap((suffix) => NORMAL_TITLES.map((title) => title + suffix))
+  normals.forEach((title, i) => {
     const t = base('normal', i)
     t.title = title
     t.content = `<p>${title}。</p><p>详情请联系微信 ${t.weixin}，或访问 https://example.com/shop/${t.id} 了解更多。</p>`

@@ -187,6 +187,22 @@ describe('the fans centre tab', () => {
     expect(asked.map((a) => [a.sub_type_id, a.page_index])).toEqual([[0, 1]])
   })
 
+  it.each([
+    ['a refused reply ends it as the last page, against the page count of the good one', () => HttpResponse.json({ status: 0, message: '系统繁忙' }), true],
+    ['a reply that is not HTTP 200 leaves it loading', () => new HttpResponse('busy', { status: 502 }), false],
+  ])('on page 2 of 11 ads, %s', async (_case, reply, finished) => {
+    serve([SUB_TYPES[2]])
+    const app = await openFans()
+    await wait(700)
+    server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
+    await loadMore(app)
+    await wait(500)
+    expect(list(app).props('finished')).toBe(finished)
+    expect(list(app).props('loading')).toBe(!finished)
+    expect(titles(app)).toHaveLength(10)
+    expect(app.top().text()).not.toContain('系统繁忙')
+  })
+
   it('does not reload when the tab is shown again', async () => {
     const { asked, typeCodes } = serve(SUB_TYPES)
     const app = await openFans()

@@ -244,6 +244,49 @@ describe('red packet hall', () => {
     expect(list(app).props('finished')).toBe(true)
   })
 
+  it('ends a refused load-more against the page count of the last good reply', async () => {
+    const asked = serveFeed(Array.from({ length: 25 }, (_, i) => ad(i + 1)))
+    const app = await openHall()
+    await wait(700)
+    server.use(http.post('*/api/Task/GetTaskList', () => HttpResponse.json({ status: 0, message: '系统繁忙', data: null }), { once: true }))
+    await loadMore(app)
+    // page 2 of 3: more pages still follow, and the next load-more asks for page 3
+    expect(titles(app)).toHaveLength(10)
+    expect(list(app).props('finished')).toBe(false)
+    await loadMore(app)
+    expect(asked.map((f) => f.page_index)).toEqual([1, 3])
+  })
+
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['an HTTP error', () => new HttpResponse('busy', { status: 502 })],
+  ])('stops the spinner after a first load with %s, and a pull-down loads the ads', async (_what, reply) => {
+    const asked = serveFeed([ad(1), ad(2)])
+    const app = await openHall()
+    const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
+    server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
+    await wait(700)
+    expect(titles(app)).toEqual([])
+    expect(pull.props('modelValue')).toBe(false)
+    expect(list(app).props('finished')).toBe(true)
+
+    pull.vm.$emit('refresh')
+    await wait(700)
+    expect(asked.map((f) => f.page_index)).toEqual([1])
+    expect(titles(app)).toEqual(['红包广告1', '红包广告2'])
+  })
+
+  it('ends a failed load-more without more pages and keeps the rows it has', async () => {
+    serveFeed(Array.from({ length: 25 }, (_, i) => ad(i + 1)))
+    const app = await openHall()
+    await wait(700)
+    server.use(http.post('*/api/Task/GetTaskList', () => HttpResponse.error(), { once: true }))
+    await loadMore(app)
+    expect(titles(app)).toHaveLength(10)
+    expect(list(app).props('loading')).toBe(false)
+    expect(list(app).props('finished')).toBe(true)
+  })
+
   it('opens the publishing form for a red packet ad from the title bar', async () => {
     serveFeed([])
     await openHall()

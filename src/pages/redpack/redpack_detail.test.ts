@@ -74,6 +74,15 @@ describe('red packet detail', () => {
     expect(el.exists() ? el.text() : '').toBe(shown)
   })
 
+  it.each([
+    ['no packet', { redPack: undefined }, '福利已抢0/0'],
+    ['counts as text', { redPack: { id: 907, number: '10', remainNum: '3' } }, '福利已抢7/10'],
+  ])('shows the count line once a record with %s has come', async (_what, extra, line) => {
+    servePacket(packet(extra))
+    const app = await open('/pages/redpack/redpack_detail?id=7')
+    expect(text(app, '.rp-detail__count')).toBe(line)
+  })
+
   it('asks for nothing without an ad id and shows the empty packet', async () => {
     const asked = servePacket(packet())
     const app = await open('/pages/redpack/redpack_detail')

@@ -101,6 +101,17 @@ describe('the search page on opening', () => {
     expect(app!.top().find('.search__guess .search__heading').text()).toBe('猜你喜欢')
   })
 
+  it('shows an ad whose photo list has holes in it with the photos that are there', async () => {
+    server.use(
+      http.post('*/api/Task/GetTaskList', () =>
+        HttpResponse.json({ status: 1, data: [{ id: 9, title: '缺图', typeCode: 'search', images: [null, 7, { imgUrl: '/img/a.png' }] }] }),
+      ),
+    )
+    await open()
+    expect(app!.top().find('.search__ad-title').text()).toBe('缺图')
+    expect(app!.top().findAll('.search__photo img').map((i) => i.attributes('src'))).toEqual(['/img/a.png'])
+  })
+
   it('leaves 猜你喜欢 empty when the ads cannot be had', async () => {
     server.use(http.post('*/api/Task/GetTaskList', () => HttpResponse.json({ status: 0, message: '系统繁忙' })))
     await open()

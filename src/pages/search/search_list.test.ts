@@ -224,6 +224,28 @@ describe('a row of the results', () => {
     expect(pushed).toEqual([])
   })
 
+  it('shows a row whose photo list has holes in it, and previews the photos that are there', async () => {
+    server.use(
+      http.post('*/api/Task/GetTaskList', () =>
+        HttpResponse.json({
+          status: '1',
+          total_record: '1',
+          data: [{ id: '77', title: '缺图', images: [null, 'x.png', { imgUrl: '/img/a.png', sourceUrl: '/src/a.png' }, { imgUrl: '/img/b.png' }] }],
+        }),
+      ),
+    )
+    const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {})
+    const app = await openResults('/pages/search/search_list?keyword=x')
+    await wait(700)
+    expect(app.top().find('.results__title').text()).toBe('缺图')
+    const photos = app.top().findAll('.results__photo')
+    expect(photos.map((p) => p.find('img').attributes('src'))).toEqual(['/img/a.png', '/img/b.png'])
+    await photos[1].trigger('click')
+    // a photo without its full-size address is previewed at the size shown
+    expect(preview.mock.calls).toEqual([[{ urls: ['/src/a.png', '/img/b.png'], current: 1 }]])
+    expect(list(app).props('finished')).toBe(true)
+  })
+
   it('opens the chat with the publisher from "联系TA"', async () => {
     const { row } = await firstRows()
     await row(0).find('.results__contact').trigger('click')

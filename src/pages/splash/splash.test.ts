@@ -126,6 +126,38 @@ describe('splash advert', () => {
     expect(seconds(app)).toBe('2')
   })
 
+  it('starts no count from a reply that comes while the advert page it opened is on top', async () => {
+    let hold = false
+    let answer: () => void = () => {}
+    server.use(
+      http.post('*/api/Task/GetTaskList', async ({ request }) => {
+        const body = (await request.clone().json()) as { task_type?: string }
+        if (body.task_type !== 'splash') return undefined
+        if (hold) await new Promise<void>((r) => (answer = r))
+        return HttpResponse.json({ status: 1, message: '', data: [{ imgUrl: '', linkUrl: '/pages/news/news' }], total_record: 1 })
+      }),
+    )
+    const app = await openSplash()
+    await wait(1000)
+    await app.top().find('.z-splash__picture').trigger('click')
+    await until('pages/news/news')
+    // back on the splash its request is out; the advert is tapped again before the reply
+    hold = true
+    await navigateBack()
+    await settle()
+    await app.top().find('.z-splash__picture').trigger('click')
+    await until('pages/news/news')
+    answer()
+    await wait(10_000)
+    expect(route()).toBe('pages/news/news')
+    hold = false
+    await navigateBack()
+    await settle()
+    expect(seconds(app)).toBe('4')
+    await wait(1000)
+    expect(seconds(app)).toBe('3')
+  })
+
   it('opens the referred ad, not its outside address', async () => {
     splashAd({ imgUrl: '', linkUrl: 'https://example.com', refTaskId: 8 })
     server.use(http.get('*/api/Task/GetTaskInfo', () => HttpResponse.json({ status: 0, message: '', data: null })))

@@ -277,10 +277,19 @@ export function checkForm(page: PublishPage): string {
   return ''
 }
 
-/** Readies the form for sending: the photos as they stand, and a number for an empty sub-type. */
+/**
+ * Readies the form for sending: the photos as they stand, and a number for an empty sub-type.
+ * An edited ad whose reply lacked a field leaves it undefined, which JSON would drop from the
+ * body; such a field goes out with its load-time default so that every field is always sent.
+ */
 export function prepareForm(page: PublishPage): void {
+  const defaults = createPublishPage().form
+  const form = page.form as unknown as Record<string, unknown>
+  for (const [key, value] of Object.entries(defaults)) {
+    if (form[key] === undefined || form[key] === null) form[key] = value
+  }
   page.form.images = page.imgList.slice()
-  if (page.form.sub_type_id === '' || page.form.sub_type_id === undefined || page.form.sub_type_id === null) page.form.sub_type_id = 0
+  if (page.form.sub_type_id === '') page.form.sub_type_id = 0
 }
 
 const escapeHtml = (s: string): string =>

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { db } from '../../../../mocks/db'
 import { useStore } from '@/common/store'
 import type { UserRecord } from '@/common/types'
-import { task_publish } from './task_publish'
+import { normalizeTask, task_publish } from './task_publish'
 import type { TaskPage, TaskTypeNode } from './task_types'
 
 const reply = (path: string, body: unknown, status = 200, method: 'get' | 'post' = 'post') =>
@@ -62,7 +62,8 @@ describe('feed paging', () => {
   })
 
   it('appends each page to the list and walks the seeded feed to its end', async () => {
-    const page = feedPage()
+    // one sub-type tab: twelve seeded ads at ten a page
+    const page = feedPage({ List: { page_index: 1, page_size: 10, task_type: 'normal', sub_type_id: 11 } })
     const done: boolean[] = []
     for (let i = 1; i <= 3; i++) {
       page.List!.page_index = i
@@ -72,7 +73,7 @@ describe('feed paging', () => {
     expect(done).toEqual([false, true, true])
     expect(new Set(page.taskList!.map((t) => t.id)).size).toBe(page.taskList!.length)
     expect(page.taskList!.length).toBeGreaterThan(10)
-    expect(page.taskList!.every((t) => t.typeCode === 'normal')).toBe(true)
+    expect(page.taskList!.every((t) => t.typeCode === 'normal' && t.subTypeId === 11)).toBe(true)
   })
 
   it('an empty reply leaves the list, sets no pages and still calls on with the empty rows', async () => {
@@ -295,5 +296,12 @@ describe('submits', () => {
     if (list === 'reloaded') await vi.waitFor(() => expect(page.taskList!.length).toBeGreaterThan(0))
     else expect(page.taskList).toEqual(list)
     if (list === 'reloaded') expect(page.taskList!.some((t) => t.id === 9)).toBe(false)
+  })
+})
+
+describe('normalizeTask', () => {
+  it('keeps only photo records in an ad\'s photo list', () => {
+    const task = normalizeTask({ id: '3', images: [null, 'x', { imgUrl: '/a.png', sourceUrl: '/a.png' }, [1]] })
+    expect(task.images).toEqual([{ imgUrl: '/a.png', sourceUrl: '/a.png' }])
   })
 })

@@ -122,7 +122,12 @@ export function normalizeTask(row: unknown): TaskRecord {
   for (const field of TASK_INT_FIELDS) {
     if (record[field] !== undefined && record[field] !== null) record[field] = toNumber(record[field])
   }
-  if (record.images !== undefined) record.images = asList<TaskImage>(record.images)
+  // photo lists with holes (null, bare texts) are cleaned once here for every page
+  if (record.images !== undefined) {
+    record.images = asList<unknown>(record.images).filter(
+      (img): img is TaskImage => img !== null && typeof img === 'object' && !Array.isArray(img),
+    )
+  }
   if (record.redPackPickList !== undefined) record.redPackPickList = asList(record.redPackPickList)
   if (record.content !== undefined) record.content = sanitizeHtml(record.content)
   if (record.redPack !== undefined) {
