@@ -188,19 +188,39 @@ describe('the fans centre tab', () => {
   })
 
   it.each([
-    ['a refused reply ends it as the last page, against the page count of the good one', () => HttpResponse.json({ status: 0, message: '系统繁忙' }), true],
-    ['a reply that is not HTTP 200 leaves it loading', () => new HttpResponse('busy', { status: 502 }), false],
-  ])('on page 2 of 11 ads, %s', async (_case, reply, finished) => {
+    ['a refused reply ends it as the last page, against the page count of the good one', () => HttpResponse.json({ status: 0, message: '系统繁忙' })],
+    ['a reply that is not HTTP 200 ends it as the last page', () => new HttpResponse('busy', { status: 502 })],
+    ['no reply ends it as the last page', () => HttpResponse.error()],
+  ])('on page 2 of 11 ads, %s and keeps the rows it has', async (_case, reply) => {
     serve([SUB_TYPES[2]])
     const app = await openFans()
     await wait(700)
     server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
     await loadMore(app)
     await wait(500)
-    expect(list(app).props('finished')).toBe(finished)
-    expect(list(app).props('loading')).toBe(!finished)
+    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('loading')).toBe(false)
     expect(titles(app)).toHaveLength(10)
     expect(app.top().text()).not.toContain('系统繁忙')
+  })
+
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['an HTTP error', () => new HttpResponse('busy', { status: 502 })],
+  ])('stops the spinner after a first load with %s, and a pull-down loads the ads', async (_case, reply) => {
+    const { asked } = serve(SUB_TYPES)
+    server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
+    const app = await openFans()
+    const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
+    await wait(700)
+    expect(titles(app)).toEqual([])
+    expect(pull.props('modelValue')).toBe(false)
+    expect(list(app).props('finished')).toBe(true)
+
+    await pullDown(app)
+    await wait(700)
+    expect(asked.map((a) => [a.sub_type_id, a.page_index])).toEqual([[21, 1]])
+    expect(titles(app)).toEqual(['群21-1', '群21-2', '群21-3'])
   })
 
   it('does not reload when the tab is shown again', async () => {

@@ -185,6 +185,36 @@ describe('home tab', () => {
     expect(titles(app)).toHaveLength(5)
   })
 
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['an HTTP error', () => new HttpResponse('busy', { status: 502 })],
+  ])('stops the spinner when the feed has %s at opening and on the first pull-down, and the next pull-down loads the ads', async (_what, reply) => {
+    const asked = homeServer()
+    let failing = true
+    server.use(
+      http.post('*/api/Task/GetTaskList', async ({ request }) => {
+        const f = (await request.clone().json()) as Record<string, unknown>
+        return failing && f.task_type === 'normal' ? reply() : undefined
+      }),
+    )
+    const app = await openHome()
+    const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
+    expect(titles(app)).toEqual([])
+
+    pull.vm.$emit('refresh')
+    await wait(700)
+    expect(titles(app)).toEqual([])
+    expect(pull.props('modelValue')).toBe(false)
+    expect(list(app).props('finished')).toBe(true)
+
+    failing = false
+    pull.vm.$emit('refresh')
+    await wait(700)
+    expect(pull.props('modelValue')).toBe(false)
+    expect(asked).toEqual(['11:1'])
+    expect(titles(app)).toEqual(['广告11-1', '广告11-2', '广告11-3', '广告11-4', '广告11-5'])
+  })
+
   it('opens the detail from a title or the "更多图片" picture, previews a normal picture and follows a flow row', async () => {
     homeServer()
     const preview = vi.spyOn(api, 'previewImage').mockImplementation(() => {})

@@ -165,13 +165,23 @@ describe('the search results page', () => {
     expect(app.top().text()).not.toContain('关键词不能为空')
   })
 
-  it('leaves the list in its loading state when the reply is not HTTP 200', async () => {
-    server.use(http.post('*/api/Task/GetTaskList', () => new HttpResponse('busy', { status: 502 })))
+  it.each([
+    ['no reply', () => HttpResponse.error()],
+    ['an HTTP error', () => new HttpResponse('busy', { status: 502 })],
+  ])('stops the spinner after a first load with %s, and a pull-down loads the results', async (_case, reply) => {
+    const asked = feed(3)
+    server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
     const app = await openResults('/pages/search/search_list?keyword=x')
     await wait(700)
     const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
-    expect(pull.props('modelValue')).toBe(true)
-    expect(list(app).props('finished')).toBe(false)
+    expect(titles(app)).toEqual([])
+    expect(pull.props('modelValue')).toBe(false)
+    expect(list(app).props('finished')).toBe(true)
+
+    await pullDown(app)
+    await wait(700)
+    expect(asked.map((a) => a.page_index)).toEqual([1])
+    expect(titles(app)).toEqual(['结果1', '结果2', '结果3'])
   })
 })
 

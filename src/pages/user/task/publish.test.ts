@@ -321,6 +321,28 @@ describe('editing an own ad', () => {
     }
   })
 
+  it('sends every form field even when the edited ad lacks some of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const seen = taskServer()
+      // an ordinary ad without contact, link or sub-type name in the reply
+      const sparse = { id: 5, typeId: 1, subTypeId: 11, content: '<p>正文</p>', nickName: '老王', images: ownAd.images }
+      server.use(http.get('*/api/Task/GetUserTaskInfo', () => HttpResponse.json({ status: 1, message: '', data: sparse })))
+      await drive(openForm('?id=5'))
+      await vi.advanceTimersByTimeAsync(10)
+      await drive(tapPublish())
+      expect(seen.published).toHaveLength(1)
+      const body = seen.published[0]
+      expect(Object.keys(body)).toEqual(expect.arrayContaining([
+        'id', 'type_id', 'sub_type_id', 'sub_type_name', 'content', 'weixin', 'nick_name', 'redpack_num',
+        'redpack_amount', 'link_type_id', 'link_url', 'ref_task_id', 'period_id', 'account_id', 'images',
+      ]))
+      expect(body).toMatchObject({ weixin: '', link_url: '', ref_task_id: 0, sub_type_name: '', link_type_id: 1, type_id: 1 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('puts the ad text into the editor one second after the ad arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     try {
