@@ -3,10 +3,10 @@
 // committed under src/static. JPEG files are rendered to PNG by resvg and
 // re-encoded by the system's Chromium (as found for the browser tests).
 import { Resvg } from '@resvg/resvg-js'
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs'
-import { delimiter, dirname, join } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { toJpegs } from './image-kit.mjs'
 
 const staticRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const FONT = "'Noto Sans CJK SC', 'Source Han Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
@@ -29,44 +29,7 @@ function write(path, data) {
   writeFileSync(file, data)
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH')
-}
 
-async function toJpegs(pngs) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const page = await browser.newPage()
-    const out = []
-    for (const png of pngs) {
-      const dataUrl = await page.evaluate(async (src) => {
-        const img = new Image()
-        img.src = src
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        canvas.getContext('2d').drawImage(img, 0, 0)
-        return canvas.toDataURL('image/jpeg', 0.9)
-      }, `data:image/png;base64,${png.toString('base64')}`)
-      out.push(Buffer.from(dataUrl.split(',')[1], 'base64'))
-    }
-    return out
-  } finally {
-    await browser.close()
-  }
-}
 
 const gradient = (id, from, to, vertical = true) =>
   `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`

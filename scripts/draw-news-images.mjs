@@ -5,10 +5,10 @@
 // poster pictures are JPEG, which resvg does not write: they are rendered to
 // PNG and re-encoded by the system's Chromium (as found for the browser tests).
 import { Resvg } from '@resvg/resvg-js'
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs'
-import { delimiter, dirname, join } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { toJpegs as toJpeg } from './image-kit.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const staticRoot = join(here, '..', 'src', 'static')
@@ -38,20 +38,6 @@ function write(path, data) {
   writeFileSync(file, data)
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH')
-}
 
 // --- share icon ---------------------------------------------------------------
 
@@ -103,29 +89,6 @@ function footer() {
   )
 }
 
-async function toJpeg(pngs) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const page = await browser.newPage()
-    const out = []
-    for (const png of pngs) {
-      const dataUrl = await page.evaluate(async (src) => {
-        const img = new Image()
-        img.src = src
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        canvas.getContext('2d').drawImage(img, 0, 0)
-        return canvas.toDataURL('image/jpeg', 0.9)
-      }, `data:image/png;base64,${png.toString('base64')}`)
-      out.push(Buffer.from(dataUrl.split(',')[1], 'base64'))
-    }
-    return out
-  } finally {
-    await browser.close()
-  }
-}
 
 write('img/icon/icon_share.png', render(48, 48, shareIcon(), 64))
 const pngs = [render(750, 320, header()), render(750, 290, footer())]
