@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts'
 import { demoHandlers } from './demo'
+import { investHandlers } from './invest'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
 import { tokenHandlers } from './token'
@@ -8,6 +9,7 @@ import { uploadHandlers } from './upload'
 import { taskHandlers } from './task'
 import { usercentreHandlers } from './usercentre'
 import { userHandlers } from './users'
+import { walletHandlers } from './wallet'
 
 /** Every endpoint the demo server answers. */
 export const handlers = [
@@ -19,6 +21,8 @@ export const handlers = [
   ...teamHandlers,
   ...newsHandlers,
   ...taskHandlers,
+  ...investHandlers,
   ...uploadHandlers,
+  ...walletHandlers,
   ...demoHandlers,
 ]
