@@ -10,6 +10,7 @@ import { taskHandlers } from './task'
 import { usercentreHandlers } from './usercentre'
 import { userHandlers } from './users'
 import { walletHandlers } from './wallet'
+import { walletRecordsHandlers } from './wallet-records'
 
 /** Every endpoint the demo server answers. */
 export const handlers = [
@@ -24,5 +25,6 @@ export const handlers = [
   ...investHandlers,
   ...uploadHandlers,
   ...walletHandlers,
+  ...walletRecordsHandlers,
   ...demoHandlers,
 ]
