@@ -66,12 +66,12 @@ export interface DemoDraw {
 const logo = (name: string) => `/static/invest/${name}.png`
 
 export const PRODUCTS: readonly DemoProduct[] = [
-  { id: 11, logoUrl: logo('usdt'), title: 'USDT 稳健30天', profitRatio: 3.5, limitDay: 30, dayProfitRatio: 0, symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 2, minAmount: '10' },
-  { id: 12, logoUrl: logo('zntv'), title: 'ZNTV 增益90天', profitRatio: 12, limitDay: 90, dayProfitRatio: 0, symbol: 'ZNTV', accountId: 3, feeAccountId: 3, feeType: 0, feeRate: 0, periodType: 2, minAmount: '1' },
-  { id: 15, logoUrl: logo('usdt'), title: 'USDT 优选180天', profitRatio: 8.5, limitDay: 180, dayProfitRatio: 0, symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 2, minAmount: '100' },
+  { id: 11, logoUrl: logo('usdt'), title: '稳健30天', profitRatio: 3.5, limitDay: 30, dayProfitRatio: 0, symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 2, minAmount: '10' },
+  { id: 12, logoUrl: logo('zntv'), title: '增益90天', profitRatio: 12, limitDay: 90, dayProfitRatio: 0, symbol: 'ZNTV', accountId: 3, feeAccountId: 3, feeType: 0, feeRate: 0, periodType: 2, minAmount: '1' },
+  { id: 15, logoUrl: logo('usdt'), title: '优选180天', profitRatio: 8.5, limitDay: 180, dayProfitRatio: 0, symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 2, minAmount: '100' },
   // the server sends some figures as text
-  { id: 18, logoUrl: logo('zntv'), title: 'ZNTV 长盈360天', profitRatio: '20.125', limitDay: 360, dayProfitRatio: 0, symbol: 'ZNTV', accountId: 3, feeAccountId: 3, feeType: 0, feeRate: 0, periodType: 2, minAmount: '1' },
-  { id: 21, logoUrl: logo('usdt'), title: 'USDT 活期', profitRatio: 1.2, limitDay: 0, dayProfitRatio: '0.32876712', symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 1, minAmount: '1' },
+  { id: 18, logoUrl: logo('zntv'), title: '长盈360天', profitRatio: '20.125', limitDay: 360, dayProfitRatio: 0, symbol: 'ZNTV', accountId: 3, feeAccountId: 3, feeType: 0, feeRate: 0, periodType: 2, minAmount: '1' },
+  { id: 21, logoUrl: logo('usdt'), title: '活期宝', profitRatio: 1.2, limitDay: 0, dayProfitRatio: '0.32876712', symbol: 'USDT', accountId: 13, feeAccountId: 13, feeType: 0, feeRate: 0, periodType: 1, minAmount: '1' },
 ]
 
 /** The share of the principal kept when a running order is redeemed early. */
@@ -93,7 +93,7 @@ export const LOTTERY_RULES =
   '<p>2、转盘停止后指针所指即为所中奖品，奖品自动发放至账户。</p>' +
   '<p>3、中奖记录可在<b>抽奖记录</b>中查看。</p>' +
   // rules are edited on the server: the page must show them without running anything
-  '<p><img src="x" onerror="window.__lotteryRulesRan=1">本活动最终解释权归平台所有。</p>'
+  '<p onclick="window.__lotteryRulesRan=1">本活动最终解释权归平台所有。<script>window.__lotteryRulesRan=1</script></p>'
 
 const DAY = 24 * 3600 * 1000
 
@@ -102,7 +102,8 @@ function seedOrders(): DemoOrder[] {
   const statuses = [0, 1, 2, 3, 0, 0, 1, 2, 3, 0, 7, 0]
   return statuses.map((status, i) => {
     const p = PRODUCTS[i % 4]
-    const start = base - i * 3 * DAY
+    // the ended ones began a whole term ago
+    const start = base - i * 3 * DAY - (status >= 2 ? p.limitDay * DAY : 0)
     return {
       id: 900 + i,
       userId: 57,

@@ -89,7 +89,9 @@ export const walletRecordsHandlers: HttpHandler[] = [
     const user = signedInUser(request)
     if (!user) return unauthorized()
     const f = await fieldsOf(request)
-    const rows = ledgerOf(user.id, idOf(f.account_id), idOf(f.acct_type)).map(({ acctTypeName, acctAmount, acctAmountType, acctTime, payCheck }) => ({
+    // newest first by time: entries booked for older movements (the seeded lock-ups) fall into place
+    const entries = [...ledgerOf(user.id, idOf(f.account_id), idOf(f.acct_type))].sort((a, b) => (a.acctTime < b.acctTime ? 1 : a.acctTime > b.acctTime ? -1 : b.id - a.id))
+    const rows = entries.map(({ acctTypeName, acctAmount, acctAmountType, acctTime, payCheck }) => ({
       acctTypeName,
       acctAmount,
       acctAmountType,

@@ -12,7 +12,7 @@ import { asRecord, toNumber, toText } from '@/common/api/parse'
 import type { Pager, PagerOutcome } from '@/common/api/paging'
 import type { PageRequest, RechargeDetail, RechargeRow, TransferRow, WithdrawDetail, WithdrawRow } from '@/common/api/records'
 import type { ListPager } from '@/components/pull-list/types'
-import { fixed } from '@/common/js/decimal'
+import { div, fixed, sum, times } from '@/common/js/decimal'
 
 // ------------------------------------------------------------ paged lists
 
@@ -58,6 +58,40 @@ export function reloadList<Row>(
 ): Promise<ListLoadResult> {
   pager.reset(options)
   return loadListPage(pager, listPager, send)
+}
+
+// ------------------------------------------------------------ ledger
+
+/** A ledger entry as shown: the signed 6-decimal amount and the completion word in place of the raw fields. */
+export interface LedgerLine {
+  acctTypeName: string
+  /** "-12.500000" out, "12.500000" in. */
+  acctAmount: string
+  /** -1 out (red), anything else in (green). */
+  acctAmountType: number
+  acctTime: string
+  /** "已完成" or "未完成". */
+  payCheck: string
+}
+
+export function ledgerRow(row: unknown): LedgerLine {
+  const r = asRecord<Record<string, unknown>>(row)
+  // only -1 is money out; a missing direction must not turn the amount into 0
+  const out = toNumber(r.acctAmountType) === -1
+  return {
+    acctTypeName: toText(r.acctTypeName),
+    acctAmount: fixed(out ? times(r.acctAmount, -1) : r.acctAmount, 6),
+    acctAmountType: out ? -1 : 1,
+    acctTime: toText(r.acctTime),
+    payCheck: r.payCheck === true || r.payCheck === 'true' || r.payCheck === 1 ? '已完成' : '未完成',
+  }
+}
+
+/** A balance as the ledger header shows it; the CNY value is worked from the shown 6-decimal amount. */
+export function balanceTexts(balance: unknown, cnyPrice: unknown): { amount: string; amountFreeze: string; cnyPirceAmount: string } {
+  const b = asRecord<Record<string, unknown>>(balance)
+  const amount = fixed(b.amount, 6)
+  return { amount, amountFreeze: fixed(b.amountFreeze, 6), cnyPirceAmount: fixed(times(amount, cnyPrice), 2) }
 }
 
 // ------------------------------------------------------------ record lists
@@ -181,4 +215,62 @@ async function loadDetail<Model>(page: DetailPage<Model>, send: () => ApiResult<
   if (!body || !isOk(body.status)) return
   const data = body.data
   if (data && typeof data === 'object' && !Array.isArray(data)) page.model = data
+}
+
+// ------------------------------------------------------------ overview
+
+/** A holding of the overview, its amounts as 6-decimal texts. */
+export interface HoldingLine {
+  id: number
+  mask: string
+  amount: string
+  amountFreeze: string
+  newPriceAmount: string
+  cnyPirceAmount: string
+}
+
+export function holdingRow(row: unknown): HoldingLine {
+  const r = asRecord<Record<string, unknown>>(row)
+  return {
+    id: toNumber(r.id),
+    mask: toText(r.mask),
+    amount: fixed(r.amount, 6),
+    // left out by the server for some kinds: it reads as nothing frozen
+    amountFreeze: fixed(r.amountFreeze, 6),
+    newPriceAmount: fixed(r.newPriceAmount, 6),
+    cnyPirceAmount: fixed(r.cnyPirceAmount, 6),
+  }
+}
+
+/** The figures of one account kind: BTC with 6 decimals, CNY and USDT with 2. */
+export interface KindFigures {
+  btc: string
+  cny: string
+  usdt: string
+}
+
+export const ZERO_FIGURES: KindFigures = { btc: fixed(0, 6), cny: fixed(0, 2), usdt: fixed(0, 2) }
+
+/** The BTC reference prices: one BTC in USDT (`newPrice`) and in CNY (`cnyPrice`). */
+export interface BtcPrices {
+  newPrice?: unknown
+  cnyPrice?: unknown
+}
+
+/**
+ * The figures of a kind summed in CNY (fiat and coin accounts) or in USDT
+ * (the others), from the raw rows. A missing or zero price gives 0, never a
+ * division by it.
+ */
+export function kindFigures(rows: readonly unknown[], summed: 'cny' | 'usdt', prices: BtcPrices): KindFigures {
+  const field = summed === 'cny' ? 'cnyPirceAmount' : 'newPriceAmount'
+  const total = sum(rows.map((r) => asRecord<Record<string, unknown>>(r)[field]))
+  if (summed === 'cny') return { btc: fixed(div(total, prices.cnyPrice), 6), cny: fixed(total, 2), usdt: ZERO_FIGURES.usdt }
+  const btc = fixed(div(total, prices.newPrice), 6)
+  return { btc, cny: fixed(times(btc, prices.cnyPrice), 2), usdt: fixed(total, 2) }
+}
+
+/** The header totals: the shown figures of the summed kinds added and formatted again. */
+export function totalFigures(kinds: readonly KindFigures[]): { btc: string; cny: string } {
+  return { btc: fixed(sum(kinds.map((k) => k.btc)), 6), cny: fixed(sum(kinds.map((k) => k.cny)), 2) }
 }
