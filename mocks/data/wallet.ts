@@ -7,6 +7,7 @@
  *
  * Amounts are worked out in decimal, as a real ledger would.
  */
+import { createHash } from 'node:crypto'
 import Decimal from 'decimal.js'
 import { onReset } from '../db'
 import { balanceOf, setBalance } from './usercentre'
@@ -59,7 +60,7 @@ const COIN_SEED: DemoCoin[] = [
     fetchRemark: '<p>提币手续费为提币数量的 <b>0.5%</b>，最小提币数量 10 USDT。</p><p>提币申请审核通过后 30 分钟内到账。</p>',
     drawRemark: '<p>转账手续费为转账金额的 0.5%，由转出方支付。</p>',
     rechangeRemark:
-      '<p>请勿向上述地址充值任何非 USDT 资产，否则资产将不可找回。</p><p>充币需要 12 个网络确认后到账。</p><img src="x" onerror="alert(1)">',
+      '<p>请勿向上述地址充值任何非 USDT 资产，否则资产将不可找回。</p><p>充币需要 12 个网络确认后到账。</p><p><img src="/static/icon/coin/usdt.png" width="18" height="18" onerror="alert(1)"> 仅支持 TRC20 网络。</p>',
   },
   {
     id: ACCOUNT_ZNTV,
@@ -268,14 +269,9 @@ function at(daysAgo: number, hour: number, minute = 0): string {
   return d.toISOString().slice(0, 19).replace('T', ' ')
 }
 
+/** A stable made-up transaction hash or address body for a number. */
 function hashOf(n: number): string {
-  let h = ''
-  let x = n * 2654435761
-  for (let i = 0; i < 64; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648
-    h += (x % 16).toString(16)
-  }
-  return `0x${h}`
+  return `0x${createHash('sha256').update(`zentrova-demo-${n}`).digest('hex')}`
 }
 
 function seed() {
