@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../mocks/node'
+import { signIn } from '@/test-utils'
 import { fixed } from '../decimal'
-import { isTagged, shownIndex, transferPreview, withdrawAllPreview, withdrawPreview } from './wallet_coin'
+import { fetchBalance, fetchCoin, isTagged, shownIndex, transferPreview, withdrawAllPreview, withdrawPreview } from './wallet_coin'
 
 /** What the rows show: the fee with its decimals, the arrival or total as held. */
 const shown = (p: { feeRate: string | number; getAmt: string | number }, feeDecimals: number) => [fixed(p.feeRate, feeDecimals), String(p.getAmt)]
@@ -59,5 +63,44 @@ describe('coin rows', () => {
 
   it.each([['XRP', true], ['EOS', true], ['USDT', false], ['xrp', false], [undefined, false]])('%j needs a tag: %s', (mask, tagged) => {
     expect(isTagged(mask)).toBe(tagged)
+  })
+})
+
+describe('the records as the money forms hold them', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    signIn()
+  })
+
+  it.each([
+    [0.145, '0.15'],
+    [1.005, '1.01'],
+    ['2', '2.00'],
+    [-0.125, '-0.13'],
+    [undefined, '0.00'],
+    ['n/a', '0.00'],
+  ])('keeps a fetchRate of %j as %s', async (fetchRate, held) => {
+    server.use(http.get('*/api/Account/GetAccount', () => HttpResponse.json({ status: 1, message: '', data: { mask: 'USDT', fetchRate } })))
+    expect((await fetchCoin(13))?.fetchRate).toBe(held)
+  })
+
+  it.each([
+    [12.345, '12.34500000'],
+    ['12.345678915', '12.34567892'],
+    [0, '0.00000000'],
+    [null, '0.00000000'],
+  ])('keeps a balance of %j as %s', async (amount, held) => {
+    server.use(http.get('*/api/UsersAccount/getUserAccount', () => HttpResponse.json({ status: 1, message: '', data: { amount, amountFreeze: 0 } })))
+    expect((await fetchBalance(13))?.amount).toBe(held)
+  })
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ status: 0, message: '失败', data: { amount: 1 } })],
+    ['no data', () => HttpResponse.json({ status: 1, message: '', data: null })],
+    ['an empty record', () => HttpResponse.json({ status: 1, message: '', data: {} })],
+    ['a body that is not JSON', () => new HttpResponse('oops', { status: 200 })],
+  ])('keeps nothing on %s', async (_name, reply) => {
+    server.use(http.get('*/api/UsersAccount/getUserAccount', reply))
+    expect(await fetchBalance(13)).toBeUndefined()
   })
 })
