@@ -18,7 +18,7 @@ export const WALLET_FIRST_COUNT = 120
 export const SHEET_NAMESPACE = 'repassword'
 
 /** Shown when a submit got no usable reply: nothing is known to have happened. */
-export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+export const NO_REPLY_TEXT = '请求失败，请稍后重试'
 
 const smsFlow: SmsFlow = {
   mobileRule: { checkType: 'phoneno', errorMsg: '请输入手机号码' },

@@ -38,6 +38,7 @@ const text = (test: string) => top().find(`[data-test="${test}"]`).text()
 async function type(name: string, value: string) {
   await top().find(`input[name="${name}"]`).setValue(value)
 }
+const value = (name: string) => (top().find(`input[name="${name}"]`).element as HTMLInputElement).value
 async function tap(test: string) {
   await top().find(`[data-test="${test}"]`).trigger('click')
   await app.flush()
@@ -152,6 +153,23 @@ describe('the withdrawal page', () => {
     expect(currentPage()?.query).toEqual({ id: '13' })
   })
 
+  it('closes the sheet from the dim layer keeping what was typed, and unmasks the password with the eye', async () => {
+    await open('id=13&address=TXdemoWithdrawAddress0000000000001')
+    await type('amount', '100')
+    await tap('main')
+    await type('trade_pwd', '123456')
+    await type('tcode', '8888')
+    expect(top().find('input[name="trade_pwd"]').attributes('type')).toBe('password')
+    await top().find('.security-sheet__eye').trigger('click')
+    expect(top().find('input[name="trade_pwd"]').attributes('type')).toBe('text')
+    await top().find('.van-overlay').trigger('click')
+    await app.flush()
+    expect(top().find('.security-sheet').isVisible()).toBe(false)
+    await tap('main')
+    expect(top().find('.security-sheet').isVisible()).toBe(true)
+    expect([value('trade_pwd'), value('tcode')]).toEqual(['123456', '8888'])
+  })
+
   it('shows no success and stays on a reply that is not JSON', async () => {
     await open('id=13&address=TXdemoWithdrawAddress0000000000001')
     server.use(http.post('*/api/MemberAccount/userDrawFetch', () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502 })))
@@ -162,7 +180,7 @@ describe('the withdrawal page', () => {
     await top().find('.security-sheet__form').trigger('submit')
     await app.flush()
     expect(alerts).toEqual([])
-    expect(toasts.at(-1)).toBe('网络异常，请稍后重试')
+    expect(toasts.at(-1)).toBe('请求失败，请稍后重试')
     expect(currentPage()?.route).toBe('pages/wallet/withdraw')
   })
 
