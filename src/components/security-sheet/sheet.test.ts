@@ -11,6 +11,7 @@ import type { ApiResult } from '@/common/api'
 import { apiRequest } from '@/common/api/request'
 import { clearSecrets, getCode, getTelCode, leaveSheet, sheetForm, sheetState, showpopup, tibi, NO_REPLY_TEXT } from './sheet'
 import type { SheetForm, SheetHost, SheetSubmit } from './types'
+import { stopCountdown as stopCountdownOf } from '@/common/js/pages/sms_code'
 
 type Form = SheetForm & { guid: string; amount: string }
 type Page = SheetHost<Form>
@@ -121,6 +122,23 @@ describe('SMS code', () => {
     expect(page.telText).toBe('1s')
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.telText).toBe('获取验证码')
+  })
+
+  it('asks for the code with the typed answer, the held challenge and the user record\'s mobile', async () => {
+    const page = newPage()
+    await getCode(page)
+    page.codeform.code = answerOf(page)
+    let body: Record<string, unknown> = {}
+    server.events.on('request:start', async ({ request }) => {
+      if (request.url.includes('UserSmsCode')) body = (await request.clone().json()) as Record<string, unknown>
+    })
+    await getTelCode(page)
+    server.events.removeAllListeners()
+    stopCountdownOf(page)
+    expect(body).toEqual({
+      mobile: '13800138000', verifycode: page.codeform.code, token: page.codeform.token, timestamp: page.codeform.timestamp,
+      sms_code: 'get_repassword_code', user_id: 57,
+    })
   })
 
   it('sends one request at a time and keeps the button idle after a refusal', async () => {
