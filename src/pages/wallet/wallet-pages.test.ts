@@ -196,8 +196,11 @@ describe('the deposit page', () => {
     expect(currentPage()?.query).toEqual({ id: '13' })
   })
 
-  it('keeps the placeholder, the blank QR and no address when the coin list is refused', async () => {
-    server.use(http.get('*/api/Currency/GetAccountList', () => HttpResponse.json({ status: 0, message: '失败', data: null })))
+  it.each([
+    ['refused', { status: 0, message: '失败', data: null }],
+    ['empty', { status: 1, message: '', data: [] }],
+  ])('keeps the placeholder, the blank QR and no address when the coin list is %s', async (_name, reply) => {
+    server.use(http.get('*/api/Currency/GetAccountList', () => HttpResponse.json(reply)))
     const copied = vi.spyOn(clipboard, 'setClipboardData')
     await open('/pages/wallet/recharge?id=13')
     expect(text('coin')).toContain('全部')

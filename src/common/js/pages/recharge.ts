@@ -91,11 +91,11 @@ export const recharge = {
   load(page: RechargePage, query: Record<string, string>): void {
     page.account_id = toText(query.id)
     void fetchCoinList().then((rows) => {
-      if (!rows) return
+      // an empty list leaves the placeholder row and nothing to show an address for
+      if (!rows?.length) return
       page.pay = rows
       page.payIdx = shownIndex(rows, query.id)
-      // an empty list leaves nothing to show an address for
-      if (rows.length) loadShownCoin(page)
+      loadShownCoin(page)
     })
   },
 

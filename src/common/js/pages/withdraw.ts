@@ -119,7 +119,8 @@ export const withdraw = {
     page.form.guid = appConfig.uuid()
     page.form.draw_address = toText(query.address)
     void fetchCoinList().then((rows) => {
-      if (!rows) return
+      // an empty list leaves the placeholder row, as a refused one does
+      if (!rows?.length) return
       page.pay = rows
       page.payIdx = shownIndex(rows, id)
       page.labels = isTagged(rows[page.payIdx]?.mask)
