@@ -100,7 +100,7 @@ async function openWheel(user: { freeNum: number; recomNum: number }) {
 }
 
 describe('lottery page', () => {
-  const start = (top: ReturnType<Awaited<ReturnType<typeof mountApp>>['top']>) => top().find('.lt__start')
+  const start = (top: Awaited<ReturnType<typeof mountApp>>['top']) => top().find('.lt__start')
 
   it('builds the wheel, greys the start button when no draws are left, and counts freeNum + recomNum', async () => {
     db.users[0].freeNum = 0
