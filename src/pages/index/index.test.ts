@@ -158,18 +158,29 @@ describe('home tab', () => {
     expect(list(app).props('finished')).toBe(true)
   })
 
-  it('shows page 1 of the new sub-type only after a tab change, and asks page 2 next', async () => {
+  it('shows page 1 of the new sub-type only after a tab change, asking no further page before it has come', async () => {
     const asked = homeServer()
     const app = await openHome()
     await loadMore(app)
     await wait(500)
     await app.top().findAll('.van-tab')[1].trigger('click')
+    // page 1 is out: the list stays loading, and a load-more asks for nothing
+    expect(list(app).props('loading')).toBe(true)
+    list(app).vm.$emit('load')
     await settle()
     expect(titles(app)).toEqual(['广告12-1', '广告12-2', '广告12-3'])
+    await wait(500)
+    // three ads are one page: the list is told no more follow
+    expect(asked).toEqual(['11:1', '11:2', '12:1'])
+    expect(list(app).props('finished')).toBe(true)
+
+    await app.top().findAll('.van-tab')[0].trigger('click')
+    await settle()
+    expect(list(app).props('finished')).toBe(false)
     await loadMore(app)
     await wait(500)
-    expect(asked).toEqual(['11:1', '11:2', '12:1', '12:2'])
-    expect(titles(app)).toEqual(['广告12-1', '广告12-2', '广告12-3'])
+    expect(asked).toEqual(['11:1', '11:2', '12:1', '11:1', '11:2'])
+    expect(titles(app)).toHaveLength(10)
   })
 
   it('keeps the old rows for 700 ms after a pull-down, then shows page 1 afresh', async () => {
@@ -205,7 +216,7 @@ describe('home tab', () => {
     await wait(700)
     expect(titles(app)).toEqual([])
     expect(pull.props('modelValue')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
 
     failing = false
     pull.vm.$emit('refresh')
