@@ -132,6 +132,22 @@ describe('home tab', () => {
     expect(pushed).toEqual(['/pages/task/task?id=12'])
   })
 
+  it('keeps the carousel, the menu and the notice bar above the list area, out of the scrolling list', async () => {
+    homeServer()
+    const app = await openHome()
+    const pullList = app.top().find('.z-pull-list').element
+    for (const part of ['.z-home__carousel', '.z-home__menu', '.z-notice-bar']) {
+      const el = app.top().find(part)
+      expect(el.exists()).toBe(true)
+      expect(pullList.contains(el.element)).toBe(false)
+      // above the list area in the page's order
+      expect(el.element.compareDocumentPosition(pullList) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    }
+    for (const part of ['.z-home__solid', '.z-home__redpack', '.z-home__tabs', '.z-task-row']) {
+      expect(pullList.contains(app.top().find(part).element)).toBe(true)
+    }
+  })
+
   it('keeps the four placeholder tabs and loads no feed when the tabs fail, and an empty carousel without banners', async () => {
     const asked = homeServer()
     server.use(http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 0, message: '', data: null })))
