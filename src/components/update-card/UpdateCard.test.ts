@@ -130,6 +130,8 @@ describe('update card', () => {
     dl.finish({ statusCode: 200, blob, tempFilePath: 'blob:x' })
     for (let i = 0; i < 5; i++) await flushPromises()
     expect(w.find('.z-update__bar-fill').attributes('style')).toContain('width: 100%')
+    expect(w.text()).toContain('1.2.0新版本已下载')
+    expect(w.text()).not.toContain('新版本下载中')
     expect(w.text()).toContain('安装包已下载。浏览器里无法直接安装，请保存安装包后自行安装。')
     // nothing is opened or saved without the user's tap
     expect(openURL).not.toHaveBeenCalled()
