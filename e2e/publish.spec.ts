@@ -27,8 +27,13 @@ describe('ad publishing', () => {
     await page.goto('/#/pages/user/user')
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
 
+    // the editor comes with the publishing page, not with the app's start
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/assets\/publish-[^/]*\.js$/.test(n)))
+    expect(await scripts()).toEqual([])
     await page.locator('nav.z-tab-bar').getByText('发布', { exact: true }).click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+    expect(await scripts()).toHaveLength(1)
+    await form(page).locator('.ql-toolbar').waitFor()
     expect(await form(page).locator('.z-title-bar__title').innerText()).toBe('发布广告')
     await expect.poll(() => form(page).locator('[data-row="type"] .publish__value').innerText()).toBe('普通广告')
     await expect.poll(() => form(page).locator('input[name="nick_name"]').inputValue()).toBe('演示用户')
