@@ -52,6 +52,10 @@ describe('splash advert and home tab', () => {
     await rows.first().waitFor()
     expect(await rows.first().innerText()).toContain('曝光次数：')
     expect(await page.locator('.z-home__solid-cell').count()).toBe(30)
+    // the demo feed carries a "flow" link ad as its third row
+    const flow = rows.nth(2)
+    expect(await flow.getAttribute('class')).toContain('z-task-row--flow')
+    expect(await flow.innerText()).toContain('家电清洗限时特惠')
     const ordinary = page.locator('section[data-route="pages/index/index"] .z-task-row:not(.z-task-row--flow)').first()
     await ordinary.locator('.z-task-row__title').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/task/task')
