@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts'
 import { demoHandlers } from './demo'
+import { investHandlers } from './invest'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
 import { tokenHandlers } from './token'
@@ -8,6 +9,8 @@ import { uploadHandlers } from './upload'
 import { taskHandlers } from './task'
 import { usercentreHandlers } from './usercentre'
 import { userHandlers } from './users'
+import { walletHandlers } from './wallet'
+import { walletRecordsHandlers } from './wallet-records'
 
 /** Every endpoint the demo server answers. */
 export const handlers = [
@@ -19,6 +22,9 @@ export const handlers = [
   ...teamHandlers,
   ...newsHandlers,
   ...taskHandlers,
+  ...investHandlers,
   ...uploadHandlers,
+  ...walletHandlers,
+  ...walletRecordsHandlers,
   ...demoHandlers,
 ]
