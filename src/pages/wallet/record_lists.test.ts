@@ -3,7 +3,6 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { mountApp, signIn, type MountedApp } from '@/test-utils'
 import { currentPage, navigateTo } from '@/platform'
-import { firePageEvent } from '@/platform/page-stack'
 
 let mounted: MountedApp | undefined
 afterEach(() => {
@@ -55,7 +54,7 @@ describe('wallet record lists', () => {
     expect(app.top().find('.wr-block__amount').text()).toBe('12.500000')
   })
 
-  it('toasts a refused load, keeps what it showed, and asks again at the next reach-bottom', async () => {
+  it('toasts a refused load, offers to try again, and asks for the same page on a tap of that offer', async () => {
     let refuse = true
     const asked: string[] = []
     server.use(
@@ -69,7 +68,7 @@ describe('wallet record lists', () => {
     expect(toast()).toBe('系统维护中')
     expect(app.top().text()).toContain('暂无记录')
     refuse = false
-    firePageEvent(currentPage()!, 'reachBottom')
+    await app.top().find('.van-list__error-text').trigger('click')
     await app.flush()
     expect(asked).toEqual(['1', '1'])
     expect(app.top().find('.wr-block__status').text()).toBe('支付中')
