@@ -18,6 +18,25 @@ function buildStamp(): string {
   return new Date().toISOString().slice(0, 10).replace(/-/g, '')
 }
 
+/**
+ * The catalogue holds plain texts only (no placeholders, plurals or links), so
+ * the app ships vue-i18n without its message compiler: src/common/i18n.ts
+ * hands it every text as a plain lookup.
+ */
+export const i18nRuntime = { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.mjs' }
+/**
+ * Library code the app never runs, left out of the bundle: every component is
+ * `<script setup>` (no Options API), the catalogue is used in composition mode
+ * through `$t` and `t()` (no legacy API, no i18n components or directive).
+ */
+export const bundleFlags = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_I18N_LEGACY_API__: 'false',
+  __VUE_I18N_FULL_INSTALL__: 'false',
+  __INTLIFY_PROD_DEVTOOLS__: 'false',
+  __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+}
+
 export default defineConfig(({ mode }) => {
   if (!loadEnv(mode, envDir, 'VITE_').VITE_RESOURCE_VERSION) process.env.VITE_RESOURCE_VERSION = buildStamp()
   return {
@@ -45,7 +64,8 @@ export default defineConfig(({ mode }) => {
         }
       })(),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), ...i18nRuntime } },
+    define: bundleFlags,
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
       emptyOutDir: true,

@@ -1,5 +1,25 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, type MessageFunction } from 'vue-i18n'
 import { messages } from './locale'
+
+type Lookups = Record<string, Record<string, Record<string, MessageFunction>>>
+
+/**
+ * The tables as plain lookups: every text is shown as written (the catalogue
+ * has no placeholders), so the app ships without vue-i18n's message compiler
+ * and a lookup never parses a text.
+ */
+function lookups(tables: typeof messages): Lookups {
+  const out: Lookups = {}
+  for (const [locale, table] of Object.entries(tables)) {
+    out[locale] = {}
+    for (const [name, texts] of Object.entries(table as Record<string, Record<string, string>>)) {
+      const fns: Record<string, MessageFunction> = {}
+      for (const [key, text] of Object.entries(texts)) fns[key] = () => text
+      out[locale][name] = fns
+    }
+  }
+  return out
+}
 
 /** The catalogue: locale "zh" with no fall-back; nothing changes the locale afterwards. */
 export const i18n = createI18n({
@@ -8,7 +28,7 @@ export const i18n = createI18n({
   fallbackLocale: false,
   missingWarn: false,
   fallbackWarn: false,
-  messages,
+  messages: lookups(messages),
 })
 
 /** A text by path ("namespace.key") in the current locale. */

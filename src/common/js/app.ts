@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import { shallowRef } from 'vue'
 import { messages } from '../locale'
 import { i18n } from '../i18n'
 import { logger } from '../log'
@@ -69,10 +69,37 @@ function linkify(root: Node, doc: Document): void {
   }
 }
 
-/** Sanitises server HTML before it is shown. */
+/** What the app asks of the sanitiser (DOMPurify). */
+export interface HtmlSanitizer {
+  sanitize(html: string): string
+}
+
+// DOMPurify is loaded with the pages that show server HTML (./sanitize), not at start-up;
+// a ref, so that markup computed before it came is computed again once it is there
+const sanitizer = shallowRef<HtmlSanitizer | null>(null)
+let sanitizerLoad: Promise<void> | null = null
+
+/** Hands the loaded sanitiser to `sanitizeHtml` (done by ./sanitize when it is imported). */
+export function installSanitizer(s: HtmlSanitizer): void {
+  sanitizer.value = s
+}
+
+/** Loads the sanitiser once; a loader that sanitises a reply awaits it first. */
+export function loadSanitizer(): Promise<void> {
+  sanitizerLoad ??= import('./sanitize').then(() => undefined)
+  return sanitizerLoad
+}
+
+/**
+ * Sanitises server HTML before it is shown. Before the sanitiser has loaded,
+ * the HTML comes back as its plain text, escaped: never as markup.
+ */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return DOMPurify.sanitize(html)
+  const s = sanitizer.value
+  if (s) return s.sanitize(html)
+  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /** The page helper: sign-in accessors, guard, dialogs, clipboard, text lookup and image operations. */
@@ -232,7 +259,7 @@ export const api = {
     if (typeof html !== 'string' || !html) return ''
     const doc = new DOMParser().parseFromString(`<body>${html.replace(/&amp;/g, '&')}</body>`, 'text/html')
     linkify(doc.body, doc)
-    return DOMPurify.sanitize(doc.body.innerHTML)
+    return sanitizeHtml(doc.body.innerHTML)
   },
 
   /** Display length: 1 for each UTF-16 unit up to 128, 2 for every other. */

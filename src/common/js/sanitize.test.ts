@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify needs a complete DOM to sanitise; happy-dom lets scripts through.
 import { describe, expect, it } from 'vitest'
-import { api, sanitizeHtml } from './app'
+import { api } from './app'
+import { sanitizeHtml } from './sanitize'
 
 describe('replaceHtmlUrl', () => {
   it('links two addresses on two lines and breaks the line', () => {
