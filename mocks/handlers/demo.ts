@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { db, resetDb } from '../db'
 import { newToken, publicUser, TOKEN_LIFETIME } from '../data/users'
 import { setDemoUpdate } from './update'
+import { seedFeedAds } from '../data/task'
 
 /** Controls of the demo server itself, for browser tests and demos. */
 export const demoHandlers = [
@@ -12,6 +13,12 @@ export const demoHandlers = [
   http.post('*/__demo/update', async ({ request }) => {
     setDemoUpdate((await request.json().catch(() => ({}))) as Record<string, unknown>)
     return HttpResponse.json({ ok: true })
+  }),
+  // long lists for the benchmark: { ads: n } adds n ordinary ads to the first feed tab
+  http.post('*/__demo/seed', async ({ request }) => {
+    const body = (await request.json().catch(() => ({}))) as { ads?: unknown }
+    const ads = Math.min(Math.max(Math.trunc(Number(body.ads) || 0), 0), 5000)
+    return HttpResponse.json({ ok: true, ads: seedFeedAds(ads) })
   }),
   // a session for a user name without the sign-in form: browser tests of signed-in pages use it
   http.post('*/__demo/session', async ({ request }) => {
