@@ -1,5 +1,6 @@
 import { getStorageSync, setStorageSync } from './storage'
 import { isWebAddress } from './url'
+import { randomUUID } from './uuid'
 import { quitApp, reLaunch, getPageConfig } from './page-stack'
 
 export interface SystemInfo {
@@ -50,7 +51,7 @@ export function getSystemInfo(): Promise<SystemInfo> {
 export function getDeviceId(): string {
   const held = getStorageSync<string>(DEVICE_ID_KEY)
   if (typeof held === 'string' && held) return held
-  const id = crypto.randomUUID()
+  const id = randomUUID()
   setStorageSync(DEVICE_ID_KEY, id)
   return id
 }
