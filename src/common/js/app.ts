@@ -35,7 +35,27 @@ export function hasAccessToken(token: Partial<TokenRecord> | undefined): boolean
   return typeof token?.access_token === 'string' && token.access_token.length > 0
 }
 
-const URL_PATTERN = /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+/** Longer texts are no address: the check stays quick whatever a QR code or a form field holds. */
+export const URL_MAX_LENGTH = 2048
+const URL_SCHEME = /^https?:\/\//
+/** Every character an address may hold (the host characters among them). */
+const URL_CHARS = /^[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+const HOST_RUN = /^[A-Za-z0-9_.-]*/
+
+/**
+ * An optional scheme, host characters with a dot that has one on each side,
+ * then at least one address character. Decided in one pass: the same texts
+ * as the pattern scheme? [host]+ (\.[host]+)+ [address]+, without its
+ * backtracking (a run of dots followed by a blank took seconds).
+ */
+function isAddressText(text: string): boolean {
+  const rest = text.replace(URL_SCHEME, '')
+  if (!URL_CHARS.test(rest)) return false
+  // the host part may end at most one character before the end: the last piece needs one
+  const hostEnd = Math.min(HOST_RUN.exec(rest)![0].length, rest.length - 1)
+  const dot = rest.indexOf('.', 1)
+  return dot >= 1 && dot <= hostEnd - 2
+}
 const LINK_RUN = /https?:\/\/[A-Za-z0-9_=#?./&-]+/g
 
 /** Makes links clickable in the text of an HTML fragment (never inside tags or attributes). */
@@ -224,7 +244,7 @@ export const api = {
   },
 
   isUrl(text: unknown): boolean {
-    return typeof text === 'string' && URL_PATTERN.test(text)
+    return typeof text === 'string' && text.length <= URL_MAX_LENGTH && isAddressText(text)
   },
 
   /** Links made clickable and line feeds made breaks, in text only; the result is sanitised. */
