@@ -72,8 +72,20 @@ export function openURL(url: string): boolean {
   return true
 }
 
-/** Starts the app again at its entry page. */
+let launchSteps: (() => void) | null = null
+
+/** The app's launch steps: they run now, and again each time the app is started anew. */
+export function onLaunch(fn: () => void): void {
+  launchSteps = fn
+  fn()
+}
+
+/**
+ * Starts the app again as a cold start does: the launch steps (the forced
+ * update check among them) run again, then the entry page opens alone.
+ */
 export function restart(): Promise<boolean> {
+  launchSteps?.()
   return reLaunch({ url: `/${getPageConfig().entryPage}` })
 }
 
