@@ -59,7 +59,7 @@ describe('isLogin', () => {
     s.SET_TOKEN(token as never)
     s.SET_TOKEN_TIME(Date.now() / 1000 + 3600)
     api.isLogin()
-    expect(push.mock.calls).toEqual(opens ? [[{ url: '/pages/login/login' }]] : [])
+    expect(push.mock.calls.map(([o]) => o.url)).toEqual(opens ? ['/pages/login/login'] : [])
   })
 
   it('opens the sign-in page while an expiring token is being renewed', () => {

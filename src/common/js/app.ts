@@ -5,7 +5,7 @@ import { logger } from '../log'
 import { useStore } from '../store'
 import type { TokenRecord, UserRecord } from '../types'
 import { showActionSheet, showLoading, hideLoading, showModal, showToast } from '@/platform/dialogs'
-import { currentPage, navigateTo } from '@/platform/page-stack'
+import { currentPage, navigateTo, type PageInstance } from '@/platform/page-stack'
 import { setClipboardData } from '@/platform/clipboard'
 import { downloadFile } from '@/platform/http'
 import { decodeQrFromImage, previewImage as platformPreview, saveImageToPhotosAlbum } from '@/platform/media'
@@ -15,6 +15,11 @@ import { isWebAddress } from '@/platform/url'
 const log = logger('common/js/app')
 
 export const LOGIN_PAGE = 'pages/login/login'
+/** Where going back from a guard's sign-in page ends when every page below has a guard. */
+export const HOME_TAB = 'pages/index/index'
+
+/** Pages that run the login guard: back from the sign-in page passes them while signed out. */
+const guardedPages = new WeakSet<PageInstance>()
 
 /**
  * What the helpers need of a page: its text lookup. A page passes its state
@@ -126,9 +131,17 @@ export const api = {
 
   /** The login guard: opens the sign-in page when no token is held; the caller goes on either way. */
   isLogin(_page?: unknown): void {
+    const here = currentPage()
+    // the guard runs from the load and show of the page in front: that page has a guard
+    if (here && here.route !== LOGIN_PAGE) guardedPages.add(here)
     if (hasAccessToken(api.getToken())) return
-    if (currentPage()?.route === LOGIN_PAGE) return
-    void navigateTo({ url: `/${LOGIN_PAGE}` })
+    if (here?.route === LOGIN_PAGE) return
+    // back without signing in would show a guarded page, whose guard opens this page again
+    void navigateTo({
+      url: `/${LOGIN_PAGE}`,
+      backPast: (page) => guardedPages.has(page) && !hasAccessToken(useStore().token),
+      backFallback: `/${HOME_TAB}`,
+    })
   },
 
   /** Signs out after confirmation, with the page's texts. */
