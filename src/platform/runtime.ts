@@ -37,6 +37,19 @@ function statusBarHeight(): number {
   return Number.isFinite(h) ? Math.round(h) : 0
 }
 
+/**
+ * Keeps the CSS variable --status-bar-height, which the title bar and the
+ * pages that draw their own header read, at the status bar's height (it
+ * changes with the orientation). Gives the function that stops it.
+ */
+export function watchStatusBarHeight(): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined
+  const apply = () => document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight()}px`)
+  apply()
+  window.addEventListener('resize', apply)
+  return () => window.removeEventListener('resize', apply)
+}
+
 /** Answers asynchronously, as a phone platform does. */
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(() => ({
