@@ -111,7 +111,8 @@ describe('app shell', () => {
       window.location.hash = '#/pages/news/news'
     })
     await expect.poll(() => visibleRoute(page)).toBe('pages/news/news')
-    for (const hash of ['#/pages/nowhere/nowhere', '#/pages/wallet/recharge?id=13']) {
+    // no such page, a page never built, an in-page anchor
+    for (const hash of ['#/pages/nowhere/nowhere', '#/pages/chatting/chat_info/chat_info', '#top']) {
       await page.evaluate((h) => {
         window.location.hash = h
       }, hash)
