@@ -72,14 +72,71 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+/** A list page of `rows` rows; each reach-bottom adds ten more, up to `upTo`. */
+function growingPage(upTo: number) {
+  return defineComponent({
+    setup() {
+      const rows = ref(0)
+      onReachBottom(() => {
+        reached.push(`rows ${rows.value}`)
+        if (rows.value < upTo) rows.value += 10
+      })
+      return () => h('div', { style: 'min-height:100%' }, Array.from({ length: rows.value }, (_, i) => h('p', { key: i }, String(i))))
+    },
+  })
+}
+
+/** A list whose last load failed: reach-bottom asks again, and the answer fails again. */
+function failingPage() {
+  return defineComponent({
+    setup() {
+      const state = ref<'loading' | 'failed'>('failed')
+      onReachBottom(() => {
+        reached.push(state.value)
+        if (state.value !== 'failed') return
+        state.value = 'loading'
+        setTimeout(() => (state.value = 'failed'), 5)
+      })
+      // two different elements, so that each swap takes one out and puts one in
+      return () => h('div', [h('p', 'row'), state.value === 'loading' ? h('span', { class: 'spinner' }, '加载中') : h('button', { class: 'failed' }, '加载失败')])
+    },
+  })
+}
+
+async function openOnly(component: ReturnType<typeof defineComponent>) {
+  configurePages({
+    pages: [{ path: 'pages/list', style: { title: 'List' }, isQuit: true }],
+    entryPage: 'pages/list',
+    tabBar: { list: [] },
+    loaders: { 'pages/list': () => Promise.resolve(component) },
+  })
+  await reLaunch({ url: '/pages/list' })
+  await nextTick()
+}
+
+const frames = (n: number) => new Promise((r) => setTimeout(r, n * 20))
+
 describe('reach-bottom', () => {
-  it('fires when a first page too short to fill the screen has been drawn, and again after each change with the end still in view', () => {
-    metrics('pages/list', { client: 700, height: 400, top: 0 })
+  it('fires when the page is drawn with its end in view, and again each time rows were added with the end still in view', async () => {
+    await openOnly(growingPage(20))
+    metrics('pages/list', { client: 700, height: 700, top: 0 })
     FakeResizeObserver.changed()
-    expect(reached).toEqual(['list'])
-    // the next page came and the list still ends on screen
+    await vi.waitFor(() => expect(reached).toEqual(['rows 0', 'rows 10', 'rows 20']))
+    await frames(5)
+    expect(reached).toEqual(['rows 0', 'rows 10', 'rows 20'])
+  })
+
+  it('asks a failed list only once more, not in a loop, when a change adds nothing', async () => {
+    await openOnly(failingPage())
+    metrics('pages/list', { client: 700, height: 700, top: 0 })
     FakeResizeObserver.changed()
-    expect(reached).toEqual(['list', 'list'])
+    await frames(10)
+    expect(reached).toEqual(['failed'])
+    // the user's own scroll to the end asks again
+    const body = metrics('pages/list', { client: 700, height: 900, top: 0 })
+    body.scrollTo(0)
+    body.scrollTo(200)
+    expect(reached).toEqual(['failed', 'failed'])
   })
 
   it('fires for a scroll that jumps from the old end straight to the new end after rows were appended', () => {
@@ -105,48 +162,20 @@ describe('reach-bottom', () => {
     expect(reached).toEqual(['list', 'list'])
   })
 
-  it('does not fire for a page hidden below the top', async () => {
-    metrics('pages/list', { client: 700, height: 400, top: 0 })
+  it('does not fire for a page hidden below the top, and fires when it is shown again with its end in view', async () => {
+    const list = metrics('pages/list', { client: 700, height: 400, top: 0 })
+    FakeResizeObserver.changed()
     await navigateTo({ url: '/pages/detail' })
     await nextTick()
+    list.m.client = 0
     metrics('pages/detail', { client: 700, height: 3000, top: 0 })
     reached = []
     FakeResizeObserver.changed()
     expect(reached).toEqual([])
     await navigateBack()
     await nextTick()
-    // shown again with its end in view
+    list.m.client = 700
     FakeResizeObserver.changed()
     expect(reached).toEqual(['list'])
-  })
-})
-
-describe('reach-bottom after rows are added to a page that keeps the height of the screen', () => {
-  it('fires once the new rows are in the document, though no size changed', async () => {
-    configurePages({
-      pages: [{ path: 'pages/list', style: { title: 'List' }, isQuit: true }],
-      entryPage: 'pages/list',
-      tabBar: { list: [] },
-      loaders: {
-        'pages/list': () =>
-          Promise.resolve(
-            defineComponent({
-              setup() {
-                const rows = ref(0)
-                onReachBottom(() => {
-                  reached.push(`rows ${rows.value}`)
-                  if (rows.value < 20) rows.value += 10
-                })
-                return () => h('div', { style: 'min-height:100%' }, Array.from({ length: rows.value }, (_, i) => h('p', { key: i }, String(i))))
-              },
-            }),
-          ),
-      },
-    })
-    await reLaunch({ url: '/pages/list' })
-    await nextTick()
-    metrics('pages/list', { client: 700, height: 700, top: 0 })
-    FakeResizeObserver.changed()
-    await vi.waitFor(() => expect(reached).toEqual(['rows 0', 'rows 10', 'rows 20']))
   })
 })
