@@ -12,7 +12,7 @@ import { userHandlers } from './users'
 import { walletHandlers } from './wallet'
 import { walletRecordsHandlers } from './wallet-records'
 
-/** Every endpoint the demo server answers. */
+/** Every endpoint of the API that the demo server answers. */
 export const handlers = [
   ...tokenHandlers,
   ...userHandlers,
@@ -26,5 +26,11 @@ export const handlers = [
   ...uploadHandlers,
   ...walletHandlers,
   ...walletRecordsHandlers,
-  ...demoHandlers,
 ]
+
+/**
+ * The test hooks under /__demo/ (reset, a session without a password, the
+ * captcha answers, a forced update): answered only where tests run, never by
+ * a server that others can reach.
+ */
+export const testHookHandlers = demoHandlers
