@@ -1,4 +1,5 @@
 import { accountsHandlers } from './accounts'
+import { chattingHandlers } from './chatting'
 import { demoHandlers } from './demo'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
@@ -20,5 +21,6 @@ export const handlers = [
   ...newsHandlers,
   ...taskHandlers,
   ...uploadHandlers,
+  ...chattingHandlers,
   ...demoHandlers,
 ]
