@@ -1,0 +1,3 @@
+import { mountPendingPage } from '../js/page'
+
+mountPendingPage({ title: '个人信息', header: false })
