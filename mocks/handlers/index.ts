@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
+import { chattingContactsHandlers } from './chatting-contacts'
 import { demoHandlers } from './demo'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
@@ -22,5 +23,6 @@ export const handlers = [
   ...taskHandlers,
   ...uploadHandlers,
   ...chattingHandlers,
+  ...chattingContactsHandlers,
   ...demoHandlers,
 ]
