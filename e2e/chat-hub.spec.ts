@@ -19,12 +19,12 @@ async function connections(): Promise<HubConnectionRow[]> {
   return (await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as HubConnectionRow[]
 }
 
-async function whenConnected(user: number, target: number): Promise<void> {
-  await expect.poll(async () => (await connections()).some((c) => c.hub === 'friendchat' && c.user === user && c.target === target && c.ready), { timeout: 15000 }).toBe(true)
+async function whenConnected(user: number, target: number, hub = 'friendchat'): Promise<void> {
+  await expect.poll(async () => (await connections()).some((c) => c.hub === hub && c.user === user && c.target === target && c.ready), { timeout: 15000 }).toBe(true)
 }
 
-async function push(from: number, to: number, content: string): Promise<number> {
-  const res = await fetch(`${baseURL()}/__demo/hub/push`, { method: 'POST', body: JSON.stringify({ from, to, content }) })
+async function push(from: number, to: number, content: string, group = false): Promise<number> {
+  const res = await fetch(`${baseURL()}/__demo/hub/push`, { method: 'POST', body: JSON.stringify(group ? { from, group: to, content } : { from, to, content }) })
   return ((await res.json()) as { mid: number }).mid
 }
 
@@ -101,6 +101,22 @@ describe('real-time chat', () => {
     } finally {
       await other.close()
     }
+  })
+
+  it('shows a group message pushed by another member with the sender name', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
+    const frame = page.frameLocator(`${shell('chat_groups')} iframe`)
+    await frame.locator('.hy-header__title').waitFor()
+    expect(await frame.locator('.hy-header__title').innerText()).toBe('城南广告交流群')
+    await whenConnected(DEMO, 12, 'groupchat')
+    const mid = await push(FRIEND.id, 12, '群里好', true)
+    const row = frame.locator(`.msg-row[data-mid="${mid}"]`)
+    await row.waitFor()
+    expect(await row.locator('.msg-uname').innerText()).not.toBe('')
+    expect(await row.locator('.msg-bubble--text').innerText()).toBe('群里好')
+    await expect.poll(() => readBy(mid)).toContain(DEMO)
   })
 
   it('marks a message the hub refused as not sent, and tries again on a tap', async () => {
