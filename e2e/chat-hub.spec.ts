@@ -50,6 +50,17 @@ async function openConversation(page: Page, fid: number, title: string): Promise
 describe('real-time chat', () => {
   const b = useBrowser()
 
+  it('loads nothing of the chat pages when the app starts', async () => {
+    const page = b.page()
+    const loaded: string[] = []
+    page.on('request', (r) => void loaded.push(new URL(r.url()).pathname))
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/user')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
+    await page.waitForLoadState('networkidle')
+    expect(loaded.filter((p) => p.startsWith('/hybrid/') || p.startsWith('/hubs/'))).toEqual([])
+  })
+
   it('shows a pushed message as it arrives, as text, and sends the read notice back', async () => {
     const page = b.page()
     await signInByStorage(page)
@@ -68,6 +79,18 @@ describe('real-time chat', () => {
     expect(await row.locator('.msg-bubble--text img').count()).toBe(0)
     expect(await row.locator('a.msg-link').innerText()).toBe('https://example.com/a?b=1')
     expect(await row.locator('.msg-item--other').count()).toBe(1)
+    await expect.poll(() => readBy(mid)).toContain(DEMO)
+  })
+
+  it('connects again after the server drops the connection and receives again', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await openConversation(page, FRIEND.id, '张晓明')
+    await whenConnected(DEMO, FRIEND.id)
+    await fetch(`${baseURL()}/__demo/hub/drop`, { method: 'POST' })
+    await whenConnected(DEMO, FRIEND.id)
+    const mid = await push(FRIEND.id, DEMO, '重连之后')
+    await chatFrame(page).locator(`.msg-row[data-mid="${mid}"]`).waitFor()
     await expect.poll(() => readBy(mid)).toContain(DEMO)
   })
 

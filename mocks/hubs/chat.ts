@@ -236,6 +236,17 @@ export function pingAll(): void {
   for (const conn of open) if (conn.handshaken) conn.send(frame({ type: MessageType.Ping }))
 }
 
+/** Ends every open connection, as a server restart would; the pages connect again by themselves. */
+export function dropAll(): number {
+  const all = [...open]
+  for (const conn of all) {
+    conn.send(close())
+    conn.end()
+    open.delete(conn)
+  }
+  return all.length
+}
+
 /** Ends every connection (server shutdown). */
 export function closeAll(): void {
   for (const conn of [...open]) {

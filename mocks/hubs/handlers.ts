@@ -6,7 +6,7 @@
 import { http, HttpResponse } from 'msw'
 import { db } from '../db'
 import { findMessage } from '../data/chat'
-import { hubOfPath, negotiate, openConnections, sendToFriend, sendToGroup } from './chat'
+import { dropAll, hubOfPath, negotiate, openConnections, sendToFriend, sendToGroup } from './chat'
 
 function bearer(request: Request): string | null {
   const header = request.headers.get('authorization') ?? ''
@@ -42,6 +42,8 @@ export const hubDemoHandlers = [
     if (!msg) return HttpResponse.json({ error: 'no such message' }, { status: 404 })
     return HttpResponse.json({ mid: msg.mid, from: msg.from_uid, to: msg.to_id, content: msg.content, read_by: msg.read_by, played_by: msg.played_by })
   }),
+  // every open hub connection ends, as if the server restarted
+  http.post('*/__demo/hub/drop', () => HttpResponse.json({ dropped: dropAll() })),
   // the open hub connections
   http.get('*/__demo/hub/connections', () =>
     HttpResponse.json(openConnections().map((c) => ({ hub: c.hub, user: c.userId, target: c.target, ready: c.handshaken }))),
