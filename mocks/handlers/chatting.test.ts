@@ -12,6 +12,7 @@ import {
   markRead,
   msgItemFor,
   unreadCount,
+  type ChattingIndexItem,
 } from '../data/chat'
 
 const ORIGIN = 'http://localhost:3000'
@@ -32,7 +33,7 @@ async function post(action: string, body?: unknown, token: string | null = 'chat
   return { status: res.status, body: res.status === 200 ? await res.json() : null }
 }
 
-const rowOf = <R extends { target_id: number; chat_type: number }>(rows: R[], type: number, target: number) =>
+const rowOf = (rows: ChattingIndexItem[], type: number, target: number) =>
   rows.find((r) => r.chat_type === type && r.target_id === target)
 
 describe('the chat actions', () => {
