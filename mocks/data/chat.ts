@@ -444,7 +444,8 @@ export function historyBefore(viewer: number, chatType: number, target: number, 
 }
 
 export function findMessage(mid: number): StoredMsg | undefined {
-  return chat.messages.find((m) => m.mid === mid) ?? chat.messages.find((m) => m.id === mid)
+  // a group red packet may carry mid 0: it is found by its row id, and 0 finds nothing
+  return (mid > 0 && chat.messages.find((m) => m.mid === mid)) || chat.messages.find((m) => m.id === mid)
 }
 
 /** Marks one message read by the viewer; false when the viewer cannot see it. */
