@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import { PullRefresh } from 'vant'
 import { server } from '../../../mocks/node'
 import * as stack from '@/platform/page-stack'
 import type * as PageStack from '@/platform/page-stack'
 import * as media from '@/platform/media'
+import { actionSheet, settleActionSheet } from '@/platform/dialogs'
 import * as qrcode from '@/platform/qrcode'
 import { currentPage } from '@/platform/page-stack'
 import { api } from '@/common/js/app'
@@ -96,6 +98,44 @@ describe('the chat list page', () => {
     expect(app!.top().find('.chat-pop').exists()).toBe(true)
     await app!.top().find('.chat-pop__mask').trigger('click')
     expect(app!.top().find('.chat-pop').exists()).toBe(false)
+  })
+
+  it('opens the row sheet on a long press, without opening the conversation on the release', async () => {
+    await open('/pages/chatting/chat_index')
+    const row = rows()[0].element
+    row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 10, clientY: 10 }))
+    await new Promise((r) => setTimeout(r, 600))
+    row.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }))
+    await rows()[0].trigger('click')
+    expect(actionSheet.show).toBe(true)
+    // the pinned group offers to unpin
+    expect(actionSheet.items.map((i) => i.text)).toEqual(['取消置顶', '删除该聊天'])
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+    settleActionSheet(-1)
+    // a plain tap afterwards opens it
+    await rows()[0].trigger('mousedown')
+    await rows()[0].trigger('click')
+    expect(stack.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloads on a pull and ends the indicator a second after the rows arrived', async () => {
+    await open('/pages/chatting/chat_index')
+    let asked = 0
+    server.use(
+      http.post('*/api/chatting/GetChattingIndexList', () => {
+        asked += 1
+        return HttpResponse.json({ status: 1, data: [{ id: 1, chat_type: 2001, target_id: 3, title: '新的', is_top: 0 }], total_record: 1 })
+      }),
+    )
+    const pull = app!.top().findComponent(PullRefresh)
+    pull.vm.$emit('refresh')
+    await app!.flush()
+    expect(asked).toBe(1)
+    expect(titles()).toEqual(['新的'])
+    expect(pull.props('modelValue')).toBe(true)
+    await new Promise((r) => setTimeout(r, 1050))
+    await app!.flush()
+    expect(pull.props('modelValue')).toBe(false)
   })
 
   it('opens the sign-in page above the list when nobody is signed in', async () => {
