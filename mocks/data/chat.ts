@@ -553,13 +553,20 @@ export function previewText(msg: StoredMsg): string {
   }
 }
 
+/**
+ * The native chat list shows row pictures as they come, so a row names the
+ * app's own copy of the default picture instead of the hybrid pages' one.
+ */
+const LIST_DEFAULT_AVATAR = '/static/images/userHeadImg.png'
+
 function titleOf(chatType: number, target: number): { title: string; avatar: string } {
+  const picture = (avatar: string | undefined) => (!avatar || avatar === DEFAULT_AVATAR ? LIST_DEFAULT_AVATAR : avatar)
   if (chatType === GROUP_CHAT) {
     const g = chatGroup(target)
-    return { title: g?.group_name ?? '', avatar: g?.avatar || DEFAULT_AVATAR }
+    return { title: g?.group_name ?? '', avatar: picture(g?.avatar) }
   }
   const u = chatUser(target)
-  return { title: u?.nick_name ?? '', avatar: u?.avatar || DEFAULT_AVATAR }
+  return { title: u?.nick_name ?? '', avatar: picture(u?.avatar) }
 }
 
 /**
