@@ -332,9 +332,10 @@ function seed() {
   // the demo user has pinned the group
   const pinned = state.index.find((e) => e.owner_id === DEMO_CHAT_USER && e.chat_type === GROUP_CHAT && e.target_id === 12)
   if (pinned) pinned.is_top = 1
-  // what the demo user has already seen
+  // what is older than a day has been seen by everyone who sees it
   for (const m of state.messages) {
-    if (m.sent_at < at(24 * HOUR) && !m.read_by.includes(DEMO_CHAT_USER)) m.read_by.push(DEMO_CHAT_USER)
+    if (m.sent_at >= at(24 * HOUR)) continue
+    m.read_by = [...new Set([...m.read_by, ...partiesIn(state, m)])]
   }
   return state
 }
@@ -375,9 +376,13 @@ export function groupsOf(uid: number): ChatGroup[] {
 }
 
 /** Everyone who sees a message: both friends, or the group's members. */
-function partiesOf(msg: Pick<StoredMsg, 'chat_type' | 'from_uid' | 'to_id'>): number[] {
+function partiesIn(state: ChatWorld, msg: Pick<StoredMsg, 'chat_type' | 'from_uid' | 'to_id'>): number[] {
   if (msg.chat_type === FRIEND_CHAT) return [msg.from_uid, msg.to_id]
-  return chatGroup(msg.to_id)?.members.map((m) => m.user_id) ?? []
+  return state.groups.find((g) => g.id === msg.to_id)?.members.map((m) => m.user_id) ?? []
+}
+
+export function partiesOf(msg: Pick<StoredMsg, 'chat_type' | 'from_uid' | 'to_id'>): number[] {
+  return partiesIn(chat, msg)
 }
 
 /** The other end of a conversation, as the viewer sees it. */
@@ -408,8 +413,7 @@ function addMessageTo(state: ChatWorld, input: NewMessage, sentAt: number): Stor
   const msg: StoredMsg = { ...input, mid: input.mid ?? id, id, sent_at: sentAt, read_by: [input.from_uid], played_by: [] }
   state.messages.push(msg)
   // the conversation comes back into the list of everyone who sees it
-  const parties = msg.chat_type === FRIEND_CHAT ? [msg.from_uid, msg.to_id] : (state.groups.find((g) => g.id === msg.to_id)?.members.map((m) => m.user_id) ?? [])
-  for (const owner of parties) ensureIndex(state, owner, msg.chat_type, targetFor(msg, owner))
+  for (const owner of partiesIn(state, msg)) ensureIndex(state, owner, msg.chat_type, targetFor(msg, owner))
   return msg
 }
 
@@ -440,7 +444,8 @@ export function historyBefore(viewer: number, chatType: number, target: number, 
 }
 
 export function findMessage(mid: number): StoredMsg | undefined {
-  return chat.messages.find((m) => m.mid === mid) ?? chat.messages.find((m) => m.id === mid)
+  // a group red packet may carry mid 0: it is found by its row id, and 0 finds nothing
+  return (mid > 0 && chat.messages.find((m) => m.mid === mid)) || chat.messages.find((m) => m.id === mid)
 }
 
 /** Marks one message read by the viewer; false when the viewer cannot see it. */
@@ -548,13 +553,20 @@ export function previewText(msg: StoredMsg): string {
   }
 }
 
+/**
+ * The native chat list shows row pictures as they come, so a row names the
+ * app's own copy of the default picture instead of the hybrid pages' one.
+ */
+const LIST_DEFAULT_AVATAR = '/static/images/userHeadImg.png'
+
 function titleOf(chatType: number, target: number): { title: string; avatar: string } {
+  const picture = (avatar: string | undefined) => (!avatar || avatar === DEFAULT_AVATAR ? LIST_DEFAULT_AVATAR : avatar)
   if (chatType === GROUP_CHAT) {
     const g = chatGroup(target)
-    return { title: g?.group_name ?? '', avatar: g?.avatar || DEFAULT_AVATAR }
+    return { title: g?.group_name ?? '', avatar: picture(g?.avatar) }
   }
   const u = chatUser(target)
-  return { title: u?.nick_name ?? '', avatar: u?.avatar || DEFAULT_AVATAR }
+  return { title: u?.nick_name ?? '', avatar: picture(u?.avatar) }
 }
 
 /**

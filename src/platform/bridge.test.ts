@@ -92,6 +92,23 @@ describe('isHybridPageAddress', () => {
   })
 })
 
+describe('HybridView', () => {
+  it.each(['https://evil.example.com/x.html', '/static/page.html', 'javascript:alert(1)'])('frames no page at %s and says so', async (src) => {
+    const outside = defineComponent({ setup: () => () => h(HybridView, { src }) })
+    configurePages({
+      pages: [...entries, { path: 'pages/outside', style: { title: 'x' } }],
+      entryPage: 'pages/index/index',
+      tabBar: { list: [] },
+      loaders: { 'pages/index/index': () => Promise.resolve(plain), 'pages/outside': () => Promise.resolve(outside) },
+    })
+    await navigateTo({ url: '/pages/outside' })
+    await nextTick()
+    const section = document.querySelector('section[data-route="pages/outside"]')!
+    expect(section.querySelector('iframe')).toBeNull()
+    expect(section.querySelector('[role="status"]')?.textContent).toBe('该页面无法打开')
+  })
+})
+
 describe('the bridge', () => {
   it('frames the hybrid page with the app origin kept and no referrer', () => {
     const [frame] = frames()

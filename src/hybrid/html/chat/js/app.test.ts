@@ -145,7 +145,7 @@ describe('chatRequest', () => {
     const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const alert = vi.spyOn(ui, 'alert').mockResolvedValue()
     answer(() => HttpResponse.json({ status: '0', message: '不是好友' }))
-    const reply = await chatRequest('getFriendInfo', { fid: 1 }, { failure })
+    const reply = await chatRequest('GetFriendInfo', { friend_id: '1' }, { failure })
     expect(reply?.status).toBe(0)
     expect(toast).toHaveBeenCalledTimes(toasts)
     expect(alert).toHaveBeenCalledTimes(alerts)

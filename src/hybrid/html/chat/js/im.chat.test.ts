@@ -192,6 +192,16 @@ describe('the message list', () => {
     expect(list.children).toHaveLength(1)
   })
 
+  it('sends the played notice of a received voice message only, with its mid as text', () => {
+    const invoke = vi.fn().mockResolvedValue(null)
+    WCHAT.ticker = { invoke }
+    const theirs = displayItemOf(draw({ type: 'sound', mid: 31, duration: 2, send_type: 2, uid: 99 }))!
+    const mine = displayItemOf(draw({ type: 'sound', mid: 32, duration: 2, send_type: 1 }))!
+    WCHAT.read_sound_msg(theirs)
+    WCHAT.read_sound_msg(mine)
+    expect(invoke.mock.calls).toEqual([['readSoundMsg', '31']])
+  })
+
   it('empties the list', () => {
     WCHAT.show_msg({ type: 'text', content: 'a', time: '1' })
     WCHAT.clear_msg_list()

@@ -327,6 +327,12 @@ export const WCHAT = {
     WCHAT.ticker?.invoke('readMsg', mid)?.catch((err: unknown) => console.error('[chat] readMsg failed', err))
   },
 
+  /** The played notice of a voice message drawn on the other side: its mid as the text the item keeps. */
+  read_sound_msg(item: DisplayItem): void {
+    if (item.own || item.type !== 'sound') return
+    WCHAT.ticker?.invoke('readSoundMsg', item.mid)?.catch((err: unknown) => console.error('[chat] readSoundMsg failed', err))
+  },
+
   /** Back to the state a page opens with (tests). */
   reset(): void {
     WCHAT.MSG_UID = ''
