@@ -82,6 +82,8 @@ describe('chat contacts', () => {
     await expect.poll(() => letterOf(contacts, '演示用户')).toBe('Y')
     expect(await contacts.locator('.contacts__foot').innerText()).toBe('1位好友')
     expect(await contacts.locator('.contact-row__badge').isVisible()).toBe(false)
+    // the loading mask has faded out before the bar is touched
+    await contacts.locator('.van-overlay').waitFor({ state: 'hidden' })
     const y = contacts.locator('.letter-bar__item[data-index="Y"]')
     const box = (await y.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

@@ -288,13 +288,15 @@ export const chattingContactsHandlers = [
   http.post('*/api/common/UploadPlusImage', async ({ request }) => {
     if (!signedInUser(request)) return unauthorized()
     const form = await request.formData().catch(() => null)
-    const files = form ? [...form.values()].filter((v): v is File => typeof v !== 'string') : []
-    if (files.length !== 1) return uploadReply({ status: 0, message: '请选择一张图片', data: null })
-    const file = files[0]
+    const parts = form ? [...form.entries()].filter((e): e is [string, File] => typeof e[1] !== 'string') : []
+    if (parts.length !== 1) return uploadReply({ status: 0, message: '请选择一张图片', data: null })
+    const [key, file] = parts[0]
+    // the part's name is the file's path on the device; the stored name is its last segment
+    const name = key.slice(Math.max(key.lastIndexOf('/'), key.lastIndexOf('\\')) + 1) || file.name
     if (!file.type.startsWith('image/')) return uploadReply({ status: 0, message: '只能上传图片', data: null })
     if (file.size > LIMITS.pictureBytes) return uploadReply({ status: 0, message: '图片不能超过20M', data: null })
     const path = storePicture(file.type, await file.arrayBuffer(), new URL(request.url).origin)
-    return uploadReply({ status: 1, message: '上传成功', data: { thumb: path, name: file.name, path } })
+    return uploadReply({ status: 1, message: '上传成功', data: { thumb: path, name, path } })
   }),
 
   http.get('*/api/demo-img/chat/:id', ({ params }) => {
