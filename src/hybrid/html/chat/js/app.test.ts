@@ -274,3 +274,15 @@ describe('decimal inputs', () => {
     expect(recalc).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('start-up', () => {
+  it('takes the token before the page’s own set-up runs', async () => {
+    resetAccessToken()
+    window.history.replaceState(null, '', '/hybrid/html/chat/group_profile.html?gid=12&access_token=t-9')
+    const { startHybridPage } = await import('./app')
+    const seen: string[] = []
+    startHybridPage({ documentReady: () => seen.push(`ready with ${getAccessToken()} at ${window.location.search}`) })
+    expect(seen).toEqual(['ready with t-9 at ?gid=12'])
+    resetAccessToken()
+  })
+})
