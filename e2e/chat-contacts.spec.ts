@@ -23,6 +23,8 @@ async function letterOf(frame: FrameLocator, name: string): Promise<string | nul
 }
 
 const OTHER_USER = '13700001104'
+/** A friend of the demo user since the seed. */
+const FRIEND = '13700001101'
 
 describe('chat contacts', () => {
   const b = useBrowser()
@@ -161,6 +163,16 @@ describe('chat contacts', () => {
     await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/user_profile')
     const again = hybrid(page, 'pages/chatting/user_profile')
     await expect.poll(() => again.locator('.profile-card__big').innerText()).toBe('小演 & <i>朋友</i>')
-    expect(await again.locator('.profile-card__avatar').getAttribute('src')).toMatch(/\/api\/demo-img\/chat\/\d+$/)
+    const saved = await again.locator('.profile-card__avatar').getAttribute('src')
+    expect(saved).toMatch(/\/api\/demo-img\/chat\/\d+$/)
+
+    // a friend's chat list shows the new name and picture
+    await signInByStorage(page, FRIEND)
+    await page.goto('/#/pages/chatting/chat_index')
+    await page.reload()
+    const list = page.locator('section[data-route="pages/chatting/chat_index"]')
+    const row = list.locator('.chat-row', { hasText: '小演 & <i>朋友</i>' })
+    await row.waitFor()
+    expect(await row.locator('.chat-row__avatar').getAttribute('src')).toBe(saved)
   })
 })
