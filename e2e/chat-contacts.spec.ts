@@ -108,6 +108,7 @@ describe('chat contacts', () => {
     await expect.poll(() => letterOf(contacts, '赵可馨')).toBe('Z')
     await contacts.locator('.contact-row', { hasText: '赵可馨' }).click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/friend_profile')
+    expect(b.errors()).toEqual([])
   })
 
   it('changes the own nickname and avatar from 账号设置 and shows them in the profile', async () => {
@@ -174,5 +175,6 @@ describe('chat contacts', () => {
     const row = list.locator('.chat-row', { hasText: '小演 & <i>朋友</i>' })
     await row.waitFor()
     expect(await row.locator('.chat-row__avatar').getAttribute('src')).toBe(saved)
+    expect(b.errors()).toEqual([])
   })
 })
