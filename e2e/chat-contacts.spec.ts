@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { useBrowser, visibleRoute } from './browser'
+import { baseURL, useBrowser, visibleRoute } from './browser'
 import { signInByStorage } from './session'
 
 /** The hybrid page inside the visible shell of `route`. */
@@ -20,6 +20,27 @@ async function letterOf(frame: FrameLocator, name: string): Promise<string | nul
     }
     return null
   }, name)
+}
+
+
+/** Makes the demo user friends with `count` more accounts of the demo team, through the chat actions. */
+async function befriendMany(count: number): Promise<void> {
+  const session = async (userName: string) => {
+    const res = await fetch(`${baseURL()}/__demo/session`, { method: 'POST', body: JSON.stringify({ userName }) })
+    const s = (await res.json()) as { token: { access_token: string }; user: { id: number } }
+    return { id: s.user.id, call: (action: string, body: Record<string, unknown> = {}) => fetch(`${baseURL()}/api/chatting/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token.access_token}` },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ status: number; data: { id: number }[] }>) }
+  }
+  const me = await session('demo')
+  for (let i = 0; i < count; i++) {
+    const other = await session(`137${String(1201 + i).padStart(8, '0')}`)
+    expect((await me.call('saveFriendsApply', { friend_id: String(other.id), content: '你好' })).status).toBe(1)
+    const [req] = (await other.call('getFriendsApplyList')).data
+    expect((await other.call('confirmFriendsApply', { apply_id: req.id, status: 1 })).status).toBe(1)
+  }
 }
 
 const OTHER_USER = '13700001104'
@@ -109,6 +130,44 @@ describe('chat contacts', () => {
     await contacts.locator('.contact-row', { hasText: '赵可馨' }).click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/friend_profile')
     expect(b.errors()).toEqual([])
+  })
+
+  it("scrolls a long contact list so that the touched letter's header is at its top", async () => {
+    await befriendMany(20)
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/chatting/contact_list')
+    const contacts = hybrid(page, 'pages/chatting/contact_list')
+    await expect.poll(() => contacts.locator('.contacts__foot').innerText()).toBe('24位好友')
+    await contacts.locator('.van-overlay').waitFor({ state: 'hidden' })
+    const headers = await contacts.locator('.contact-header').allInnerTexts()
+    const last = headers[headers.length - 1]
+    expect(headers.length).toBeGreaterThan(5)
+    const bar = contacts.locator(`.letter-bar__item[data-index="${last}"]`)
+    const box = (await bar.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => contacts.locator('.letter-overlay').innerText()).toBe(last)
+    await page.mouse.up()
+    const gap = await contacts.locator('.contacts__list').evaluate((list, letter) => {
+      const header = [...list.querySelectorAll<HTMLElement>('.contact-header')].find((h) => h.dataset.letter === letter)!
+      return [list.scrollTop > 0, Math.round(header.getBoundingClientRect().top - list.getBoundingClientRect().top)]
+    }, last)
+    // the last letter's header may stop short of the top only when the list cannot scroll further
+    const atEnd = await contacts.locator('.contacts__list').evaluate((l) => Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop) < 2)
+    expect(gap[0]).toBe(true)
+    if (!atEnd) expect(gap[1]).toBe(0)
+    // a letter in the middle goes exactly to the top
+    const middle = headers[1]
+    const mbox = (await contacts.locator(`.letter-bar__item[data-index="${middle}"]`).boundingBox())!
+    await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    const top = await contacts.locator('.contacts__list').evaluate((list, letter) => {
+      const header = [...list.querySelectorAll<HTMLElement>('.contact-header')].find((h) => h.dataset.letter === letter)!
+      return Math.round(header.getBoundingClientRect().top - list.getBoundingClientRect().top)
+    }, middle)
+    expect(top).toBe(0)
   })
 
   it('changes the own nickname and avatar from 账号设置 and shows them in the profile', async () => {
