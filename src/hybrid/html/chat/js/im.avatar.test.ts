@@ -5,7 +5,7 @@ import { db } from '../../../../../mocks/db'
 import { chatUser } from '../../../../../mocks/data/chat'
 import { resetAccessToken, takeAccessToken } from './app'
 import { ui } from './ui'
-import { IMGCUT, MAX_PICTURE_BYTES, readUploadReply, workingCopyPath } from './im.avatar'
+import { IMGCUT, MAX_PICTURE_BYTES, readUploadReply, workingCopyPath, workingSize } from './im.avatar'
 
 function signIn() {
   db.sessions.push({ userId: 57, access: 'avatar-token', refresh: 'r', expiresAt: Date.now() + 60_000 })
@@ -48,6 +48,17 @@ describe('the chat picture upload reply', () => {
     ['', '_doc/camera/image.png'],
   ])('keeps the working copy of %s at %s', (name, path) => {
     expect(workingCopyPath(name)).toBe(path)
+  })
+})
+
+describe('the working copy', () => {
+  it.each([
+    [640, 480, 640, 480],
+    [4096, 100, 4096, 100],
+    [8192, 6144, 4096, 3072],
+    [3024, 12096, 1024, 4096],
+  ])('of a %i x %i picture is %i x %i', (w, h, ww, wh) => {
+    expect(workingSize(w, h)).toEqual({ width: ww, height: wh })
   })
 })
 
@@ -119,7 +130,8 @@ describe('picking a picture', () => {
 
   it.each([
     ['cannot be decoded', () => Promise.reject(new Error('bad')), '压缩失败！无法识别该图片，请换一张'],
-    ['has too many pixels', () => Promise.resolve({ width: 9000, height: 9000, close() {} }), '图片尺寸过大，请换一张'],
+    ['has too many pixels', () => Promise.resolve({ width: 12000, height: 9000, close() {} }), '图片尺寸过大，请换一张'],
+    ['has a side far too long', () => Promise.resolve({ width: 30000, height: 10, close() {} }), '图片尺寸过大，请换一张'],
   ])('stops with a clear message when the picture %s', async (_name, bitmap, message) => {
     vi.stubGlobal('createImageBitmap', vi.fn(bitmap))
     const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})

@@ -15,9 +15,15 @@ import { ui } from './ui'
 
 /** Pictures above this size are refused before anything is decoded. */
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
-/** Pictures with more pixels than this (or a side longer than MAX_SIDE) are refused: the canvas could not hold them. */
-export const MAX_PIXELS = 40_000_000
-export const MAX_SIDE = 12_000
+/** Pictures with more pixels than this (or a side longer than MAX_SIDE) are refused as far too large. */
+export const MAX_PIXELS = 100_000_000
+export const MAX_SIDE = 20_000
+/**
+ * The working copy's longer side at most: a full-size PNG of a phone photo
+ * runs to tens of megabytes and past the canvas limits of mobile browsers,
+ * and the avatar made from it is 300 x 300.
+ */
+export const WORKING_SIDE = 4096
 /** The avatar's size and JPEG quality. */
 export const AVATAR_SIZE = 300
 export const AVATAR_QUALITY = 0.5
@@ -59,13 +65,20 @@ async function decode(file: Blob): Promise<ImageBitmap | string> {
   return bitmap
 }
 
+/** The size of the working copy: the picture's own, scaled down to WORKING_SIDE on its longer side. */
+export function workingSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, WORKING_SIDE / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
 function toPng(bitmap: ImageBitmap): Promise<Blob | null> {
   const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
+  const size = workingSize(bitmap.width, bitmap.height)
+  canvas.width = size.width
+  canvas.height = size.height
   const ctx = canvas.getContext('2d')
   if (!ctx) return Promise.resolve(null)
-  ctx.drawImage(bitmap, 0, 0)
+  ctx.drawImage(bitmap, 0, 0, size.width, size.height)
   bitmap.close()
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png'))
 }
@@ -128,7 +141,7 @@ export const IMGCUT = {
     if (file) await IMGCUT.compressAndUploadImage(file, IMGCUT.cutImg)
   },
 
-  /** Re-encodes the picture as PNG at its full size, then stores it; too large or undecodable pictures stop here. */
+  /** Re-encodes the picture as PNG (scaled down only past WORKING_SIDE), then stores it; too large or undecodable pictures stop here. */
   async compressAndUploadImage(file: File, then: (address: string) => void): Promise<void> {
     if (IMGCUT.busy) return
     if (file.size > MAX_PICTURE_BYTES) {
