@@ -6,7 +6,9 @@ import { resetAccessToken, takeAccessToken } from './app'
 import { bridgeNavigateTo } from './bridge'
 import type * as Bridge from './bridge'
 import { ui } from './ui'
+import { resolvePageUrl } from '@/platform/url'
 import {
+  chatFriendAddress,
   confirm_friends_apply,
   contactMatches,
   friends_apply,
@@ -269,6 +271,11 @@ describe('the friend profile', () => {
     const again = newFriendProfile('1101')
     await get_friend_info(again)
     expect(again.is_friend).toBe(false)
+  })
+
+  it.each(['A&B', '小明 #2', '50%', 'a=b?c'])('opens the conversation with the name %j arriving whole', (name) => {
+    const address = resolvePageUrl(chatFriendAddress({ fid: '1101', friend_nick_name: name }), 'pages/chatting/friend_profile')
+    expect(address).toEqual({ route: 'pages/chatting/chat_friend', query: { fid: '1101', title: name } })
   })
 
   it('opens the page the search answers with, and toasts a miss', async () => {
