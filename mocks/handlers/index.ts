@@ -1,4 +1,6 @@
 import { accountsHandlers } from './accounts'
+import { chattingHandlers } from './chatting'
+import { chattingContactsHandlers } from './chatting-contacts'
 import { demoHandlers } from './demo'
 import { investHandlers } from './invest'
 import { newsHandlers } from './news'
@@ -26,6 +28,8 @@ export const handlers = [
   ...uploadHandlers,
   ...walletHandlers,
   ...walletRecordsHandlers,
+  ...chattingHandlers,
+  ...chattingContactsHandlers,
 ]
 
 /**

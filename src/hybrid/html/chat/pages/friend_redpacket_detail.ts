@@ -1,0 +1,3 @@
+import { mountPendingPage } from '../js/page'
+
+mountPendingPage({ title: '领取红包', header: true })

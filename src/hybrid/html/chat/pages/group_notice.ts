@@ -1,0 +1,3 @@
+import { mountPendingPage } from '../js/page'
+
+mountPendingPage({ title: '群公告', header: true })

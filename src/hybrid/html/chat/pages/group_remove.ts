@@ -1,0 +1,3 @@
+import { mountPendingPage } from '../js/page'
+
+mountPendingPage({ title: '聊天成员', header: true })

@@ -1,0 +1,3 @@
+import { mountPendingPage } from '../js/page'
+
+mountPendingPage({ title: '群管理', header: false })
