@@ -111,8 +111,8 @@ describe('app shell', () => {
       window.location.hash = '#/pages/news/news'
     })
     await expect.poll(() => visibleRoute(page)).toBe('pages/news/news')
-    // no such page, a page never built, an in-page anchor
-    for (const hash of ['#/pages/nowhere/nowhere', '#/pages/chatting/chat_info/chat_info', '#top']) {
+    // no such page, no such page in a known area, an in-page anchor
+    for (const hash of ['#/pages/nowhere/nowhere', '#/pages/chatting/nowhere', '#top']) {
       await page.evaluate((h) => {
         window.location.hash = h
       }, hash)
