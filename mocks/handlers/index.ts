@@ -1,5 +1,6 @@
 import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
+import { chattingGroupsHandlers } from './chatting-groups'
 import { demoHandlers } from './demo'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
@@ -22,5 +23,6 @@ export const handlers = [
   ...taskHandlers,
   ...uploadHandlers,
   ...chattingHandlers,
+  ...chattingGroupsHandlers,
   ...demoHandlers,
 ]
