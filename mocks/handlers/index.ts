@@ -2,6 +2,7 @@ import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
 import { chattingGroupsHandlers } from './chatting-groups'
 import { demoHandlers } from './demo'
+import { investHandlers } from './invest'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
 import { tokenHandlers } from './token'
@@ -10,6 +11,8 @@ import { uploadHandlers } from './upload'
 import { taskHandlers } from './task'
 import { usercentreHandlers } from './usercentre'
 import { userHandlers } from './users'
+import { walletHandlers } from './wallet'
+import { walletRecordsHandlers } from './wallet-records'
 
 /** Every endpoint the demo server answers. */
 export const handlers = [
@@ -21,7 +24,10 @@ export const handlers = [
   ...teamHandlers,
   ...newsHandlers,
   ...taskHandlers,
+  ...investHandlers,
   ...uploadHandlers,
+  ...walletHandlers,
+  ...walletRecordsHandlers,
   ...chattingHandlers,
   ...chattingGroupsHandlers,
   ...demoHandlers,
