@@ -30,11 +30,19 @@ import {
 } from './chat'
 import { indexLetter, pinyinOf } from './pinyin'
 import { balanceOf, setBalance } from './usercentre'
+import { appendLedger, coinOf } from './wallet'
 
-/** The coin account of chat red packets, its symbol and its price in CNY. */
+/** The coin account of chat red packets; its symbol and CNY price are the wallet's. */
 export const REDPACKET_ACCOUNT = 1
-export const REDPACKET_SYMBOL = 'KZ'
-export const REDPACKET_CNY_PRICE = '0.5'
+
+export function redpacketCoin(): { symbol: string; cny_price: number } {
+  const coin = coinOf(REDPACKET_ACCOUNT)
+  return { symbol: coin?.mask ?? '', cny_price: coin?.cnyPrice ?? 0 }
+}
+
+/** Ledger types the wallet shows for the account: 转出 for a packet sent, 转入 for one opened or refunded. */
+const LEDGER_OUT = 4
+const LEDGER_IN = 5
 /** Limits of the demo server; a real server has its own. */
 export const REDPACKET_LIMITS = { minShare: '0.01', maxNum: 100, maxTotal: '10000', lifetimeMs: 24 * 60 * 60 * 1000 }
 export const GROUP_NAME_MAX = 20
@@ -338,8 +346,13 @@ export function balanceText(uid: number, accountId = REDPACKET_ACCOUNT): string 
   }
 }
 
+function move(uid: number, amount: Decimal, dir: 1 | -1): void {
+  setBalance(uid, REDPACKET_ACCOUNT, { amount: plain(new Decimal(balanceText(uid)).plus(amount.mul(dir))) })
+  appendLedger({ userId: uid, accountId: REDPACKET_ACCOUNT, acctType: dir === 1 ? LEDGER_IN : LEDGER_OUT, acctAmount: amount.toNumber(), acctAmountType: dir })
+}
+
 function credit(uid: number, amount: Decimal): void {
-  setBalance(uid, REDPACKET_ACCOUNT, { amount: plain(new Decimal(balanceText(uid)).plus(amount)) })
+  move(uid, amount, 1)
 }
 
 export type SendOutcome = { ok: true; msg: StoredMsg; repeated: boolean } | { ok: false; message: string }
@@ -377,7 +390,7 @@ export function sendRedpacket(req: SendRequest, post: PostMessage, now = Date.no
     redpacket: { redpacket_type: req.type === 1 ? undefined : req.type, shares: shares.map(() => 0), takers: [], expires_at: now + REDPACKET_LIMITS.lifetimeMs },
   })
   if (typeof msg === 'string') return { ok: false, message: msg }
-  setBalance(req.from, REDPACKET_ACCOUNT, { amount: plain(new Decimal(balanceText(req.from)).minus(total)) })
+  move(req.from, total, -1)
   groupsWorld.packets.set(msg.id, { msg_id: msg.id, from: req.from, type: req.type, total: plain(total), shares, takes: [], expires_at: now + REDPACKET_LIMITS.lifetimeMs, refunded: false })
   groupsWorld.sends.set(key, msg.id)
   return { ok: true, msg, repeated: false }

@@ -40,9 +40,8 @@ import {
   pictureOf,
   plain,
   REDPACKET_ACCOUNT,
-  REDPACKET_CNY_PRICE,
   REDPACKET_LIMITS,
-  REDPACKET_SYMBOL,
+  redpacketCoin,
   sendRedpacket,
   senderLine,
   settleExpired,
@@ -104,6 +103,7 @@ function redpacketSend(kind: 'friend' | 'group') {
     if (!Number.isInteger(count) || count < 1 || count > REDPACKET_LIMITS.maxNum) return fail(`红包数量须为1到${REDPACKET_LIMITS.maxNum}个`)
     const type = kind === 'friend' ? 1 : num(f.redpacket_type)
     if (type !== 1 && type !== 2 && type !== 3) return fail('红包类型不正确')
+    if ((kind === 'group') !== (type !== 1)) return fail('红包类型不正确')
     if (!user.tradePassword) return fail('请先设置支付密码')
     if (text(f.tradepwd) !== user.tradePassword) return fail('支付密码错误')
     const content = text(f.content)
@@ -159,7 +159,7 @@ function packetOpen(kind: 'friend' | 'group') {
         return fail('手慢了，红包派完了')
       default: {
         const amount = takeShare(msg, packet, user.id)
-        return ok({ detail_url, amount }, `领取成功，${amount} ${REDPACKET_SYMBOL}已存入可用资产`)
+        return ok({ detail_url, amount }, `领取成功，${amount} ${redpacketCoin().symbol}已存入可用资产`)
       }
     }
   }
@@ -405,7 +405,7 @@ export const chattingGroupsHandlers = [
   // --- red packets
   chatAction('GetTickerInfo', (user, f) => {
     if (num(f.account_id) !== REDPACKET_ACCOUNT) return fail('不支持的币种')
-    return ok({ cny_price: Number(REDPACKET_CNY_PRICE), balance: balanceText(user.id), symbol: REDPACKET_SYMBOL })
+    return ok({ ...redpacketCoin(), balance: balanceText(user.id) })
   }),
   chatAction('sendFriendRedpacket', (user, f) => redpacketSend('friend')(db.users.find((u) => u.id === user.id) ?? user, f)),
   chatAction('sendGroupRedpacket', (user, f) => redpacketSend('group')(db.users.find((u) => u.id === user.id) ?? user, f)),
@@ -425,22 +425,22 @@ export const chattingGroupsHandlers = [
     const left = packet.shares.length - packet.takes.length
     const summary =
       packet.type === 1
-        ? `${packet.takes.length ? '红包已被领取' : packet.refunded ? '红包已过期，已退回' : '红包金额'} ${packet.total} ${REDPACKET_SYMBOL}`
-        : `已领取${packet.takes.length}/${packet.shares.length}个，共${sum}/${packet.total} ${REDPACKET_SYMBOL}${left && packet.refunded ? '，未领取的已退回' : ''}`
+        ? `${packet.takes.length ? '红包已被领取' : packet.refunded ? '红包已过期，已退回' : '红包金额'} ${packet.total} ${redpacketCoin().symbol}`
+        : `已领取${packet.takes.length}/${packet.shares.length}个，共${sum}/${packet.total} ${redpacketCoin().symbol}${left && packet.refunded ? '，未领取的已退回' : ''}`
     const sender = chatUser(msg.from_uid)
     return ok({
       info: {
         avatar: sender?.avatar || DEFAULT_AVATAR,
         from: senderLine(msg),
         blessing: msg.content,
-        money: mine ? `${mine.amount} ${REDPACKET_SYMBOL}` : '',
+        money: mine ? `${mine.amount} ${redpacketCoin().symbol}` : '',
         redpacket_info: summary,
       },
       data: packet.takes.map((t) => ({
         avatar: chatUser(t.user_id)?.avatar || DEFAULT_AVATAR,
         nick_name: msg.chat_type === GROUP_CHAT ? memberName(msg.to_id, t.user_id) : (chatUser(t.user_id)?.nick_name ?? ''),
         amount: t.amount,
-        symbol: REDPACKET_SYMBOL,
+        symbol: redpacketCoin().symbol,
         add_time: formatTime(t.time),
         is_luck: luck === t.user_id ? 1 : 0,
       })),
