@@ -11,7 +11,7 @@ import Decimal from 'decimal.js'
 import { http, HttpResponse } from 'msw'
 import { db } from '../db'
 import { fail, ok, paged } from '../reply'
-import { notifyGroupProfile, sendToFriend, sendToGroup } from '../hubs/chat'
+import { notifyGroupChatTitle, notifyGroupProfile, sendToFriend, sendToGroup } from '../hubs/chat'
 import { chatGroup, chatUrl, chatUser, DEFAULT_AVATAR, findMessage, formatTime, GROUP_CHAT, groupMember, profileUrl, redpacketDetailUrl, type ChatGroup } from '../data/chat'
 import {
   addInvitation,
@@ -284,6 +284,7 @@ export const chattingGroupsHandlers = [
     if (tooLong(name, GROUP_NAME_MAX)) return fail(`群名称不能超过${GROUP_NAME_MAX}个字`)
     m.group.group_name = name
     changed(m.group.id, 'refreshInfo')
+    notifyGroupChatTitle(m.group.id, name)
     return ok(null, '群名称已修改')
   }),
 
