@@ -6,7 +6,7 @@ import { close_redpacket, installRedpacketOpening, open_redpacket, opening_redpa
 import { openNewWindow } from './app'
 import { WCHAT } from './im.chat'
 
-vi.mock('./app', async (original) => ({ ...(await original<typeof import('./app')>()), openNewWindow: vi.fn() }))
+vi.mock('./app', async (original) => ({ ...(await original<Record<string, unknown>>()), openNewWindow: vi.fn() }))
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) {
