@@ -6,6 +6,8 @@ import { server } from '../../../../../mocks/node'
 import GroupPickerPage from './GroupPickerPage.vue'
 import GroupProfilePage from './GroupProfilePage.vue'
 import RedpacketSendPage from './RedpacketSendPage.vue'
+import GroupNoticePage from './GroupNoticePage.vue'
+import GroupApplyPage from './GroupApplyPage.vue'
 import { resetAccessToken } from '../js/app'
 import { useHubFactory, type HubFactory } from '../js/hub'
 import { doubles } from '../js/hub-double'
@@ -262,5 +264,76 @@ describe('the red packet send page', () => {
     // the lost reply keeps the guid, the refusal renews it
     expect(sent[1].guid).toBe(sent[0].guid)
     expect(sent[2].guid).not.toBe(sent[1].guid)
+  })
+})
+
+describe('the group notice page', () => {
+  const notice = (over: Record<string, unknown>) => ({ status: 1, message: '', data: { is_master: 0, is_admin: 0, user_id: 57, content: '旧公告', avatar: '', nickname: '群主', post_time: '2026-12-20 10:00:00', ...over } })
+
+  it('lets a plain member only read, with the remark', async () => {
+    record('getGroupNoticeInfo', () => notice({}))
+    const page = await open(GroupNoticePage, 'group_notice', 'gid=12&access_token=t')
+    expect(page.find('.gn-edit').exists()).toBe(false)
+    expect(page.find('.gn-remark').text()).toBe('——— 只有群主及管理员可以编辑 ———')
+    expect((page.find('textarea').element as HTMLTextAreaElement).disabled).toBe(true)
+    expect(page.find('.gn-nickname').text()).toBe('群主')
+  })
+
+  it('shows an empty page without the publisher line when the group has no notice', async () => {
+    record('getGroupNoticeInfo', () => notice({ user_id: 0, content: '', is_admin: 1 }))
+    const page = await open(GroupNoticePage, 'group_notice', 'gid=12&access_token=t')
+    expect(page.find('.gn-publisher').exists()).toBe(false)
+    expect(page.find('.gn-edit').text()).toBe('编辑')
+  })
+
+  it('edits, refuses an empty text, asks before publishing and stays in editing after a refusal', async () => {
+    record('getGroupNoticeInfo', () => notice({ is_master: 1 }))
+    const sent = record('saveGroupNotice', () => ({ status: 0, message: '公告太长' }))
+    const page = await open(GroupNoticePage, 'group_notice', 'gid=12&access_token=t')
+    await page.find('.gn-edit').trigger('click')
+    await settle()
+    expect(page.find('.gn-edit').text()).toBe('完成')
+    expect((page.find('textarea').element as HTMLTextAreaElement).disabled).toBe(false)
+    await page.find('textarea').setValue('')
+    await page.find('.gn-edit').trigger('click')
+    await settle()
+    expect(toastText()).toContain('公告内容不能为空')
+    await page.find('textarea').setValue('新公告')
+    await page.find('.gn-edit').trigger('click')
+    await settle()
+    expect(dialogText()).toBe('该公告会通知全部群成员，是否发布？')
+    await pressDialog('发布')
+    expect(sent).toEqual([{ group_id: '12', content: '新公告' }])
+    expect(toastText()).toContain('公告太长')
+    expect(page.find('.gn-edit').text()).toBe('完成')
+  })
+})
+
+describe('the group invitations page', () => {
+  it('shows the default picture for an inviter without one, and answers one row without touching the others', async () => {
+    record('getGroupsApplyList', () => ({
+      status: 1,
+      message: '',
+      data: [
+        { id: 1, avatar: '', nickName: '<b>甲</b>', content: '邀请你加入群聊' },
+        { id: 2, avatar: 'b.png', nickName: '乙', content: '邀请你加入群聊' },
+      ],
+    }))
+    const sent = record('confirmGroupsApply', () => ({ status: 1, message: '已拒绝' }))
+    const page = await open(GroupApplyPage, 'group_apply', 'access_token=t')
+    const rows = page.findAll('.ga-row')
+    expect(rows[0].find('img').attributes('src')).toBe('images/userHeadImg.png')
+    expect(rows[0].find('b').text()).toBe('<b>甲</b>')
+    await rows[0].find('.ga-refuse').trigger('click')
+    await settle()
+    expect(sent).toEqual([{ apply_id: '1', status: 2 }])
+    expect(page.findAll('.ga-row')[0].find('.ga-done').text()).toBe('已拒绝')
+    expect(page.findAll('.ga-row')[1].find('.ga-agree').exists()).toBe(true)
+  })
+
+  it('says so when the list is refused', async () => {
+    record('getGroupsApplyList', () => ({ status: 0, message: '没有数据' }))
+    const page = await open(GroupApplyPage, 'group_apply', 'access_token=t')
+    expect(page.find('.gp-empty').text()).toBe('没有找到相关数据')
   })
 })
