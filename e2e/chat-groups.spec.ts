@@ -200,30 +200,33 @@ describe('groups and red packets', () => {
     expect(await balance(token)).toBe('5.8')
   })
 
-  it('opens a lucky red packet pushed into the group as another member and shows the amount and the details', async () => {
+  it('opens a lucky red packet sent into a new group as another member, both balances following', async () => {
+    const demo = await session('demo')
+    const made = await call(demo, 'groupCreate', { title: '红包群', user_ids: `${FRIEND.id},1102` })
+    const gid = (made.data as { group_id: number }).group_id
     const page = b.page()
     await signInByStorage(page, FRIEND.userName)
     const friendToken = await session(FRIEND.userName)
-    const before = await balance(friendToken)
-    const chat = await open(page, `chat_groups?gid=${GROUP}&title=${encodeURIComponent('城南广告交流群')}`)
+    expect(await balance(friendToken)).toBe('0')
+    const chat = await open(page, `chat_groups?gid=${gid}&title=${encodeURIComponent('红包群')}`)
     await chat.locator('.hy-header__title').waitFor()
     await expect
-      .poll(async () => ((await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as { hub: string; user: number; ready: boolean }[]).some((c) => c.hub === 'groupchat' && c.user === FRIEND.id && c.ready), { timeout: 15000 })
+      .poll(async () => ((await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as { hub: string; user: number; target: number; ready: boolean }[]).some((c) => c.hub === 'groupchat' && c.user === FRIEND.id && c.target === gid && c.ready), { timeout: 15000 })
       .toBe(true)
 
-    const demo = await session('demo')
-    const sent = await call(demo, 'sendGroupRedpacket', { guid: 'e2e-lucky-1', group_id: String(GROUP), account_id: '1', amount: '2', num: '2', tradepwd: '123456', content: '周末快乐', redpacket_type: '2' })
-    expect(sent.status).toBe(1)
+    const packet = { guid: 'e2e-lucky-1', group_id: String(gid), account_id: '1', amount: '2', num: '2', tradepwd: '123456', content: '周末快乐', redpacket_type: '2' }
+    expect((await call(demo, 'sendGroupRedpacket', packet)).status).toBe(1)
     // the same guid again makes no second packet and takes nothing more
-    expect((await call(demo, 'sendGroupRedpacket', { guid: 'e2e-lucky-1', group_id: String(GROUP), account_id: '1', amount: '2', num: '2', tradepwd: '123456', content: '周末快乐', redpacket_type: '2' })).status).toBe(1)
+    expect((await call(demo, 'sendGroupRedpacket', packet)).status).toBe(1)
     expect(await balance(demo)).toBe('6.8')
 
     const bubble = chat.locator('.msg-redpacket', { hasText: '周末快乐' })
     await bubble.waitFor()
+    expect(await bubble.count()).toBe(1)
     await bubble.click()
     const modal = chat.locator('.rpm-box')
     await modal.waitFor()
-    expect(await modal.locator('.rpm-from').innerText()).toBe('群主小演的红包')
+    expect(await modal.locator('.rpm-from').innerText()).toBe('演示用户的红包')
     await modal.locator('.rpm-open').click()
 
     const detail = await shownOn(page, 'group_redpacket_detail')
@@ -234,8 +237,31 @@ describe('groups and red packets', () => {
     expect(await detail.locator('.rd-row').count()).toBe(1)
     expect(await detail.locator('.rd-row .rd-figure').innerText()).toBe(`${amount} RED`)
     expect(await detail.locator('.rd-info').innerText()).toContain('已领取1/2个')
-    const after = await balance(friendToken)
-    expect(Math.round((Number(after) - Number(before)) * 1e6)).toBe(Math.round(Number(amount) * 1e6))
+    expect(await balance(friendToken)).toBe(amount)
+
+    // a second look at the same packet leads straight to the details
+    await page.goBack()
+    await shownOn(page, 'chat_groups')
+    await bubble.click()
+    await expect.poll(() => page.locator(`${shell('group_redpacket_detail')}`).count()).toBe(1)
+    await shownOn(page, 'group_redpacket_detail')
+  })
+
+  it('clears the history and leaves a group after their confirms', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const profile = await open(page, 'group_profile?gid=13')
+    await profile.locator('.gi-name .van-cell__value', { hasText: 'A&B 合作群' }).waitFor()
+    await profile.locator('.gi-clear').click()
+    await answer(profile, '确定删除群的聊天记录吗？', '确定')
+    await profile.locator('.van-toast', { hasText: '群聊天记录已清空' }).waitFor()
+    await profile.locator('.gi-quit').click()
+    await answer(profile, '删除并退出后，将不再接收此群信息', '取消')
+    await profile.locator('.gi-quit').click()
+    await answer(profile, '删除并退出后，将不再接收此群信息', '确定')
+    await answer(profile, '已退出群聊', '确定')
+    const demo = await session('demo')
+    expect((await call(demo, 'GetGroupInfo', { group_id: '13' })).message).toBe('你不是该群成员')
   })
 
   it('changes the group picture from the album, as the master', async () => {
