@@ -71,6 +71,7 @@ describe('groups and red packets', () => {
     await rows.nth(0).click()
     await rows.nth(1).click()
     expect(await done.innerText()).toBe('确定(2)')
+    expect(await picker.locator('.gp-row .van-checkbox__icon--checked').count()).toBe(2)
     await done.click()
     const prompt = picker.locator('.ui-prompt')
     await prompt.waitFor()
