@@ -1,6 +1,7 @@
 import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
 import { chattingContactsHandlers } from './chatting-contacts'
+import { chattingGroupsHandlers } from './chatting-groups'
 import { demoHandlers } from './demo'
 import { investHandlers } from './invest'
 import { newsHandlers } from './news'
@@ -30,6 +31,7 @@ export const handlers = [
   ...walletRecordsHandlers,
   ...chattingHandlers,
   ...chattingContactsHandlers,
+  ...chattingGroupsHandlers,
 ]
 
 /**
