@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin } from 'vite'
 import { execSync } from 'node:child_process'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -7,16 +7,33 @@ import { resolve } from 'node:path'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
-/** The build's own resource version when none is set: the commit built, else the build date. */
-function buildStamp(): string {
-  try {
-    const commit = execSync('git rev-parse --short HEAD', { cwd: envDir, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
-    if (commit) return commit
-  } catch {
-    // not a git checkout: the date stands in
-  }
-  return new Date().toISOString().slice(0, 10).replace(/-/g, '')
-}
+/**
+ * The local chat pages: each is an HTML entry of its own, served at
+ * /hybrid/html/chat/<name>.html and framed full-screen by the shell page of
+ * the same name. The app's start-up loads none of them.
+ */
+export const HYBRID_PAGES = [
+  'contact_list',
+  'search',
+  'user_profile',
+  'friend_apply',
+  'group_apply',
+  'group_list',
+  'group_create',
+  'chat_friend',
+  'chat_groups',
+  'friend_profile',
+  'friend_redpacket_send',
+  'friend_redpacket_detail',
+  'group_profile',
+  'group_setting',
+  'group_notice',
+  'group_invite',
+  'group_remove',
+  'group_attorn',
+  'group_redpacket_send',
+  'group_redpacket_detail',
+] as const
 
 /**
  * The catalogue holds plain texts only (no placeholders, plurals or links), so
@@ -37,6 +54,62 @@ export const bundleFlags = {
   __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
 }
 
+const root = fileURLToPath(new URL('./src', import.meta.url))
+const alias = { '@': root, ...i18nRuntime }
+// pages name images by absolute path at run time; they are served, never bundled
+const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
+
+/**
+ * The chat pages are built by a second build into the same folder, so that
+ * no chunk is shared with the app: the app's start-up chunks stay exactly
+ * the app's, and a chat page loads only its own code.
+ */
+function hybridPages(): Plugin {
+  let outDir = ''
+  return {
+    name: 'hybrid-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        base: '/',
+        publicDir: false,
+        envDir,
+        logLevel: 'warn',
+        plugins: [vuePlugin()],
+        resolve: { alias },
+        define: bundleFlags,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          assetsDir: 'hybrid/html/chat/assets',
+          rollupOptions: {
+            input: Object.fromEntries(HYBRID_PAGES.map((name) => [name, resolve(root, `hybrid/html/chat/${name}.html`)])),
+          },
+        },
+      })
+    },
+  }
+}
+
+/** Pictures that pages name by path at run time: copied whole, never bundled. */
+const STATIC_FOLDERS = ['static', 'hybrid/html/chat/images', 'hybrid/html/chat/emoji/images']
+
+/** The build's own resource version when none is set: the commit built, else the build date. */
+function buildStamp(): string {
+  try {
+    const commit = execSync('git rev-parse --short HEAD', { cwd: envDir, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+    if (commit) return commit
+  } catch {
+    // not a git checkout: the date stands in
+  }
+  return new Date().toISOString().slice(0, 10).replace(/-/g, '')
+}
+
 export default defineConfig(({ mode }) => {
   if (!loadEnv(mode, envDir, 'VITE_').VITE_RESOURCE_VERSION) process.env.VITE_RESOURCE_VERSION = buildStamp()
   return {
@@ -47,8 +120,8 @@ export default defineConfig(({ mode }) => {
     envDir,
     base: '/',
     plugins: [
-      // pages name images by absolute path at run time; they are served, never bundled
-      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      vuePlugin(),
+      hybridPages(),
       (() => {
         let outDir = ''
         return {
@@ -58,13 +131,15 @@ export default defineConfig(({ mode }) => {
             outDir = config.build.outDir
           },
           closeBundle() {
-            const from = fileURLToPath(new URL('./src/static', import.meta.url))
-            if (existsSync(from)) cpSync(from, resolve(outDir, 'static'), { recursive: true })
+            for (const folder of STATIC_FOLDERS) {
+              const from = fileURLToPath(new URL(`./src/${folder}`, import.meta.url))
+              if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true })
+            }
           },
         }
       })(),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), ...i18nRuntime } },
+    resolve: { alias },
     define: bundleFlags,
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,13 +1,21 @@
 /**
  * `npm start`'s server: serves the built app and answers the REST API on one
- * address, through the same handlers that the unit tests use.
+ * address, through the same handlers that the unit tests use, and speaks the
+ * SignalR JSON hub protocol of the chat hubs over WebSockets.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Duplex } from 'node:stream'
 import { getResponse } from 'msw'
-import { handlers } from '../mocks/handlers'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { handlers, testHookHandlers } from '../mocks/handlers'
+import { hubDemoHandlers, hubHandlers } from '../mocks/hubs/handlers'
+import { accept, closeAll, drop, hubOfPath, pingAll, receive } from '../mocks/hubs/chat'
+
+/** The client closes a connection that hears nothing for 30 s; the server pings well within that. */
+const HUB_PING_MS = 15_000
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,7 +41,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, served: typeof handlers): Promise<void> {
   const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req)
   const headers = new Headers()
   for (const [k, v] of Object.entries(req.headers)) {
@@ -41,7 +49,7 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     else if (Array.isArray(v)) headers.set(k, v.join(', '))
   }
   const request = new Request(url, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined })
-  const response = await getResponse(handlers, request)
+  const response = await getResponse(served, request)
   if (!response) {
     res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify({ status: 0, message: '接口不存在', data: null }))
@@ -76,24 +84,70 @@ async function serveFile(res: ServerResponse, root: string, path: string): Promi
   }
 }
 
+/** A WebSocket request for a hub: the socket is taken when its negotiated connection checks out. */
+function upgradeHub(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  const url = new URL(req.url ?? '/', 'http://localhost')
+  const hub = url.pathname.endsWith('/negotiate') ? null : hubOfPath(url.pathname)
+  if (!hub) {
+    socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+    socket.destroy()
+    return
+  }
+  wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+    const conn = accept(
+      hub,
+      url.searchParams,
+      (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text)
+      },
+      () => ws.close(),
+    )
+    if (!conn) {
+      ws.close(1008, 'Unauthorized')
+      return
+    }
+    ws.on('message', (data) => receive(conn, data.toString()))
+    ws.on('close', () => drop(conn))
+    ws.on('error', () => drop(conn))
+  })
+}
+
 export interface DemoServer {
   server: Server
   url: string
   close: () => Promise<void>
 }
 
-export function startServer(opts: { port?: number; host?: string; root?: string } = {}): Promise<DemoServer> {
+export interface ServerOptions {
+  port?: number
+  host?: string
+  root?: string
+  /**
+   * Answer the test hooks under /__demo/ (a session for any user name
+   * without a password, captcha answers, reset): only the browser tests set
+   * this; `npm start` never does, so its server is safe to reach from a LAN.
+   */
+  testHooks?: boolean
+}
+
+export function startServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const root = resolve(opts.root ?? fileURLToPath(new URL('../dist', import.meta.url)))
   const host = opts.host ?? '127.0.0.1'
+  // the hub test controls (push as any user, drop a connection) are test hooks too
+  const served = opts.testHooks ? [...hubHandlers, ...hubDemoHandlers, ...handlers, ...testHookHandlers] : [...hubHandlers, ...handlers]
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
-    const task = isApi(url.pathname) ? answerApi(req, res, url) : serveFile(res, root, url.pathname)
+    const task = isApi(url.pathname) ? answerApi(req, res, url, served) : serveFile(res, root, url.pathname)
     task.catch((err) => {
       console.error('[demo server]', err)
       if (!res.headersSent) res.writeHead(500)
       res.end()
     })
   })
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req, socket, head) => upgradeHub(wss, req, socket, head))
+  const pings = setInterval(pingAll, HUB_PING_MS)
+  pings.unref()
   return new Promise((done, fail) => {
     server.once('error', fail)
     server.listen(opts.port ?? 0, host, () => {
@@ -102,7 +156,14 @@ export function startServer(opts: { port?: number; host?: string; root?: string 
       done({
         server,
         url: `http://${host}:${port}`,
-        close: () => new Promise((ok) => server.close(() => ok())),
+        close: () =>
+          new Promise((ok) => {
+            clearInterval(pings)
+            closeAll()
+            for (const ws of wss.clients) ws.terminate()
+            wss.close()
+            server.close(() => ok())
+          }),
       })
     })
   })

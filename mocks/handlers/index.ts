@@ -1,4 +1,7 @@
 import { accountsHandlers } from './accounts'
+import { chattingHandlers } from './chatting'
+import { chattingContactsHandlers } from './chatting-contacts'
+import { chattingGroupsHandlers } from './chatting-groups'
 import { demoHandlers } from './demo'
 import { investHandlers } from './invest'
 import { newsHandlers } from './news'
@@ -12,7 +15,7 @@ import { userHandlers } from './users'
 import { walletHandlers } from './wallet'
 import { walletRecordsHandlers } from './wallet-records'
 
-/** Every endpoint the demo server answers. */
+/** Every endpoint of the API that the demo server answers. */
 export const handlers = [
   ...tokenHandlers,
   ...userHandlers,
@@ -26,5 +29,14 @@ export const handlers = [
   ...uploadHandlers,
   ...walletHandlers,
   ...walletRecordsHandlers,
-  ...demoHandlers,
+  ...chattingHandlers,
+  ...chattingContactsHandlers,
+  ...chattingGroupsHandlers,
 ]
+
+/**
+ * The test hooks under /__demo/ (reset, a session without a password, the
+ * captcha answers, a forced update): answered only where tests run, never by
+ * a server that others can reach.
+ */
+export const testHookHandlers = demoHandlers

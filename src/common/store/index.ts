@@ -193,3 +193,8 @@ export const useStore = defineStore('index', {
 export function resetRenewal(): void {
   renewal = null
 }
+
+/** The renewal under way, if any, so that a caller that must not read an expiring token can wait for it. */
+export function pendingRenewal(): Promise<boolean> | null {
+  return renewal
+}

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { actionSheet, pick, prompt } from './ui'
+import { layer } from './ui-state'
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+afterEach(() => {
+  for (const part of [layer.prompt, layer.picker, layer.sheet]) {
+    part.resolve?.(null)
+    part.show = false
+  }
+})
+
+describe('the widget kit', () => {
+  it('prompts with one input, prefilled, and resolves with the typed text', async () => {
+    const answer = prompt({ title: '修改群名', message: '请输入新的群名', placeholder: '群名', value: 'A&B' })
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.ui-prompt input')!
+    expect(input.value).toBe('A&B')
+    expect(document.querySelector('.ui-prompt__message')?.textContent).toBe('请输入新的群名')
+    input.value = '新群名'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.ui-prompt button')].find((b) => b.textContent?.includes('确定'))!.click()
+    await expect(answer).resolves.toBe('新群名')
+  })
+
+  it('resolves a cancelled prompt with null', async () => {
+    const answer = prompt({ title: 't' })
+    await settle()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.ui-prompt button')].find((b) => b.textContent?.includes('取消'))!.click()
+    await expect(answer).resolves.toBeNull()
+  })
+
+  it('resolves an earlier open prompt with null when another one opens', async () => {
+    const first = prompt({ title: 'one' })
+    const second = prompt({ title: 'two' })
+    await expect(first).resolves.toBeNull()
+    layer.prompt.resolve?.('x')
+    await expect(second).resolves.toBe('x')
+  })
+
+  it('picks one column and resolves with it', async () => {
+    const chosen = pick({ title: '选择', columns: [{ text: '拼手气红包', value: 2 }, { text: '普通红包', value: 3 }], selected: 3 })
+    await settle()
+    expect([...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)).toEqual(['拼手气红包', '普通红包'])
+    document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+    await expect(chosen).resolves.toEqual({ text: '普通红包', value: 3 })
+  })
+
+  it('resolves an action sheet with the tapped index, or null on cancel', async () => {
+    const tapped = actionSheet(['置顶', { name: '删除', color: '#ee0a24' }])
+    await settle()
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+    expect(items.map((b) => b.textContent)).toEqual(['置顶', '删除'])
+    items[1].click()
+    await expect(tapped).resolves.toBe(1)
+    const cancelled = actionSheet(['a'])
+    await settle()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).resolves.toBeNull()
+  })
+
+  it('leaves the device back key alone', () => {
+    const spy = vi.spyOn(window, 'addEventListener')
+    void prompt({ title: 'x' })
+    expect(spy.mock.calls.filter(([type]) => type === 'popstate' || type === 'keydown')).toEqual([])
+  })
+})

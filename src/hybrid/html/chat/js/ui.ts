@@ -1,0 +1,94 @@
+/**
+ * The widget kit of the hybrid pages (`ui`): toasts, alerts, confirms, a
+ * prompt with one input, a one-column picker, a loading indicator with a
+ * text and an action sheet, over Vant. Every dialog returns a promise of the
+ * user's choice. The kit binds nothing to the device's back key: in the
+ * browser that is the app's back, which closes the shell.
+ */
+import { createApp } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import UiLayer from '../components/UiLayer.vue'
+
+import { layer, type PickerColumn, type SheetAction } from './ui-state'
+
+export type { PickerColumn, SheetAction }
+
+let mounted = false
+function ensureLayer(): void {
+  if (mounted || typeof document === 'undefined') return
+  mounted = true
+  const host = document.createElement('div')
+  host.className = 'ui-layer'
+  document.body.appendChild(host)
+  createApp(UiLayer).mount(host)
+}
+
+/** A toast without icon for 2000 ms; an empty text shows nothing. */
+export function toast(text: unknown, duration = 2000): void {
+  const message = typeof text === 'string' ? text : text == null ? '' : String(text)
+  if (!message) return
+  showToast({ message, duration, wordBreak: 'break-word' })
+}
+
+/** A one-button alert; resolves when it is confirmed. */
+export async function alert(message: string, title = '提示', button = '确定'): Promise<void> {
+  await showDialog({ title, message, confirmButtonText: button, messageAlign: 'center' }).catch(() => undefined)
+}
+
+/** A two-button confirm; resolves with true for the confirm button. */
+export function confirm(message: string, title = '提示', buttons: [string, string] = ['确定', '取消']): Promise<boolean> {
+  return showConfirmDialog({ title, message, confirmButtonText: buttons[0], cancelButtonText: buttons[1] }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** A prompt with one text input; resolves with the text, or null when cancelled. `confirmText` names the confirm button ("确定"). */
+export function prompt(opts: { title: string; message?: string; placeholder?: string; value?: string; confirmText?: string }): Promise<string | null> {
+  ensureLayer()
+  layer.prompt.resolve?.(null)
+  return new Promise((resolve) => {
+    Object.assign(layer.prompt, { show: true, title: opts.title, message: opts.message ?? '', placeholder: opts.placeholder ?? '', value: opts.value ?? '', confirmText: opts.confirmText ?? '确定', resolve })
+  })
+}
+
+/** A one-column picker; resolves with the chosen column, or null when cancelled. */
+export function pick(opts: { title?: string; columns: PickerColumn[]; selected?: string | number }): Promise<PickerColumn | null> {
+  ensureLayer()
+  layer.picker.resolve?.(null)
+  return new Promise((resolve) => {
+    Object.assign(layer.picker, {
+      show: true,
+      title: opts.title ?? '',
+      columns: opts.columns,
+      selected: opts.selected === undefined ? [] : [opts.selected],
+      resolve,
+    })
+  })
+}
+
+/** An action sheet; resolves with the index of the tapped action, or null when cancelled. */
+export function actionSheet(actions: (string | SheetAction)[], opts: { title?: string; cancelText?: string } = {}): Promise<number | null> {
+  ensureLayer()
+  layer.sheet.resolve?.(null)
+  return new Promise((resolve) => {
+    Object.assign(layer.sheet, {
+      show: true,
+      title: opts.title ?? '',
+      actions: actions.map((a) => (typeof a === 'string' ? { name: a } : a)),
+      cancelText: opts.cancelText ?? '取消',
+      resolve,
+    })
+  })
+}
+
+/** Shows the loading indicator, which masks the page, with its text. */
+export function showLoading(text = '加载中...'): void {
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export const ui = { toast, alert, confirm, prompt, pick, actionSheet, showLoading, hideLoading }

@@ -1,0 +1,5 @@
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupListPage from '../components/GroupListPage.vue'
+
+mountHybridPage(GroupListPage)

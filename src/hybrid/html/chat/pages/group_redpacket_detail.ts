@@ -1,0 +1,5 @@
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import RedpacketDetailPage from '../components/RedpacketDetailPage.vue'
+
+mountHybridPage(RedpacketDetailPage, { kind: 'group' })
