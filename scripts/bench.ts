@@ -269,6 +269,7 @@ interface ScrollFigures {
  * the page's own frame callbacks (a frame callback that comes late means
  * frames that were never drawn).
  */
+/** `distance` in pixels down the content; a negative one scrolls up. */
 async function measureScroll(page: Page, cdp: CDPSession, at: { x: number; y: number }, distance: number): Promise<ScrollFigures> {
   // as text: the page gets it as written, without the helpers a TypeScript runner adds to named functions
   await page.evaluate(`(() => {
@@ -415,6 +416,41 @@ async function feedScroll(app: DemoServer): Promise<{ longest: Stats; dropped: S
   return { longest: stats(longest), dropped: stats(dropped), rows }
 }
 
+const CHAT_FRIEND = 1101
+const CHAT_PAGE = join(dist, 'hybrid', 'html', 'chat', 'chat_friend.html')
+
+/**
+ * The hybrid friend conversation with 5,000 messages: the heap with it open,
+ * then flings up through its history (the page asks for older messages as
+ * the top comes into view), measured as the feed is.
+ */
+async function conversationScroll(app: DemoServer): Promise<{ heap: Stats; longest: Stats; dropped: Stats; rows: number } | null> {
+  if (!existsSync(CHAT_PAGE)) return null
+  await demo(app, 'reset')
+  const seeded = (await demo(app, 'seed', { messages: CONVERSATION_MESSAGES, friend: CHAT_FRIEND })) as { messages?: number }
+  if (seeded.messages !== CONVERSATION_MESSAGES) return null
+  const heap: number[] = []
+  const longest: number[] = []
+  const dropped: number[] = []
+  let rows = 0
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, cdp } = await phonePage(await session(app))
+    await page.goto(`${app.url}/#/pages/chatting/chat_friend?fid=${CHAT_FRIEND}&title=${encodeURIComponent('好友')}`)
+    const frame = page.frameLocator('section.z-page[data-route="pages/chatting/chat_friend"] iframe')
+    await frame.locator('.msg-row').first().waitFor({ timeout: 60_000 })
+    await idle(page, 1500)
+    heap.push(await heapUsed(cdp))
+    const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
+    if (!box) throw new Error('no conversation frame')
+    const f = await measureScroll(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }, -7000)
+    longest.push(f.longestTaskMs)
+    dropped.push(f.droppedShare)
+    rows = Math.max(rows, await frame.locator('.msg-row').count())
+    await context.close()
+  }
+  return { heap: stats(heap), longest: stats(longest), dropped: stats(dropped), rows }
+}
+
 /** Page openings of the heap figure: what a user taps on the home tab, each left again with the back button. */
 const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
   { route: 'pages/task/task', open: (p) => p.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first().click() },
@@ -461,7 +497,7 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; end: Sta
 async function main(): Promise<void> {
   await buildApp()
   const emptyDist = await buildEmptyPage()
-  const app = await startServer({ port: 0, testHooks: true } as Parameters<typeof startServer>[0])
+  const app = await startServer({ port: 0, testHooks: true })
   const empty = await startServer({ port: 0, root: emptyDist })
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -475,7 +511,9 @@ async function main(): Promise<void> {
     const sp = await startupAndPush(app, empty)
     log(`2. scrolling the feed … (${Math.round(performance.now() / 1000)} s)`)
     const feed = await feedScroll(app)
-    log(`3. memory … (${Math.round(performance.now() / 1000)} s)`)
+    log(`3. the conversation … (${Math.round(performance.now() / 1000)} s)`)
+    const talk = await conversationScroll(app)
+    log(`4. memory … (${Math.round(performance.now() / 1000)} s)`)
     const heap = await heapAfterPages(app)
     log(`   done (${Math.round(performance.now() / 1000)} s)`)
     log()
@@ -530,7 +568,11 @@ async function main(): Promise<void> {
     log(`  feed of ${feed.rows} ads: longest task ${show(feed.longest, (n) => `${f1(n)} ms`)}`)
     log(`                  frames dropped ${show(feed.dropped, pct)}`)
     check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
-    log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet`)
+    if (talk) {
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages (${talk.rows} drawn after the fling): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+      log(`                  frames dropped ${show(talk.dropped, pct)}`)
+      check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
+    } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (no hybrid friend conversation in this build)`)
 
     // memory
     const mb = (n: number) => `${f1(n / 1024 / 1024)} MB`
@@ -539,7 +581,8 @@ async function main(): Promise<void> {
     log(`  on the home tab           ${show(heap.start, mb)}`)
     log(`  after ${PAGES_OPENED} pages opened and left ${show(heap.end, mb)}`)
     log(`    growth                  ${show(heap.growth, pct)}`)
-    log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet`)
+    if (talk) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open ${show(talk.heap, mb)}`)
+    else log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet`)
     check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
 
     log()

@@ -1,5 +1,8 @@
 import { createI18n, type MessageFunction } from 'vue-i18n'
-import { messages } from './locale'
+import { zh } from './locale/zh'
+
+// the app runs in "zh" from start to end: the other tables (./locale) are not start-up code
+const messages = { zh }
 
 type Lookups = Record<string, Record<string, Record<string, MessageFunction>>>
 
@@ -43,7 +46,8 @@ export function localeName(): string {
 
 /**
  * A whole namespace as a key-to-text map, of the current locale (a page's
- * `i18n`) or of a named one; empty when there is no such namespace.
+ * `i18n`) or of a named one; empty when there is no such namespace or the
+ * locale's table is not loaded.
  */
 export function namespace(name: string, locale: string = localeName()): Record<string, string> {
   const table = (messages as Record<string, Record<string, Record<string, string>>>)[locale]

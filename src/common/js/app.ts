@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { messages } from '../locale'
+import { zh } from '../locale/zh'
 import { i18n } from '../i18n'
 import { logger } from '../log'
 import { useStore } from '../store'
@@ -234,7 +234,7 @@ export const api = {
    * text equals the given one; the text itself when none does.
    */
   getI18n(_page: unknown, namespace: string, text: string): string {
-    const table = (messages.zh as Record<string, Record<string, string>>)[namespace]
+    const table = (zh as Record<string, Record<string, string>>)[namespace]
     if (!table || typeof text !== 'string') return text
     for (const [key, zh] of Object.entries(table)) {
       if (zh === text) return i18n.global.t(`${namespace}.${key}`)
