@@ -123,7 +123,9 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   const s = sanitizer.value
   if (s) return s.sanitize(html)
-  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const code of doc.querySelectorAll('script, style, template')) code.remove()
+  const text = doc.body.textContent ?? ''
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
