@@ -471,8 +471,9 @@ const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
   { route: 'pages/user/share', open: (p) => p.getByText('邀请好友', { exact: true }).first().click() },
 ]
 
-async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; end: Stats; growth: Stats }> {
+async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: Stats; end: Stats; growth: Stats; warmGrowth: Stats }> {
   const start: number[] = []
+  const warm: number[] = []
   const end: number[] = []
   const growth: number[] = []
   for (let run = 0; run < RUNS; run++) {
@@ -491,6 +492,8 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; end: Sta
       await page.goBack()
       await waitForRoute(page, 'pages/index/index')
       await idle(page, 300)
+      // once every kind of page has been opened, their code is loaded: what grows after that, the pages keep
+      if (i + 1 === OPENERS.length) warm.push(await heapUsed(cdp))
     }
     await idle(page, 1000)
     const after = await heapUsed(cdp)
@@ -499,7 +502,13 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; end: Sta
     growth.push(after / before - 1)
     await context.close()
   }
-  return { start: stats(start), end: stats(end), growth: stats(growth) }
+  return {
+    start: stats(start),
+    warm: stats(warm),
+    end: stats(end),
+    growth: stats(growth),
+    warmGrowth: stats(end.map((e, i) => e / warm[i] - 1)),
+  }
 }
 
 // ---------------------------------------------------------------- main
@@ -591,6 +600,8 @@ async function main(): Promise<void> {
     log(`  on the home tab           ${show(heap.start, mb)}`)
     log(`  after ${PAGES_OPENED} pages opened and left ${show(heap.end, mb)}`)
     log(`    growth                  ${show(heap.growth, pct)}`)
+    log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
+    log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
     if (!('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open ${show(talk.heap, mb)}`)
     else log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
     check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
