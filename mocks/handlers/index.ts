@@ -1,5 +1,7 @@
 import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
+import { chattingHistoryHandlers } from './chatting-history'
+import { chatUploadHandlers } from './chat-upload'
 import { demoHandlers } from './demo'
 import { newsHandlers } from './news'
 import { teamHandlers } from './team'
@@ -22,5 +24,7 @@ export const handlers = [
   ...taskHandlers,
   ...uploadHandlers,
   ...chattingHandlers,
+  ...chattingHistoryHandlers,
+  ...chatUploadHandlers,
   ...demoHandlers,
 ]

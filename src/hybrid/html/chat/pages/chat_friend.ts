@@ -1,4 +1,4 @@
 import { mountHybridPage } from '../js/page'
-import ChatPage from '../components/ChatPage.vue'
+import ConversationPage from '../components/ConversationPage.vue'
 
-mountHybridPage(ChatPage, { kind: 'friend' })
+mountHybridPage(ConversationPage, { kind: 'friend' })
