@@ -9,7 +9,7 @@ export const baseURL = (): string => inject('baseURL')
  * One headless Chromium per test file and a fresh phone-sized context per
  * test; a failing test leaves a screenshot in e2e/artifacts.
  */
-export function useBrowser(): { page: () => Page; errors: () => string[] } {
+export function useBrowser(opts: { args?: string[] } = {}): { page: () => Page; errors: () => string[] } {
   let browser: Browser
   let context: BrowserContext
   let current: Page
@@ -18,7 +18,7 @@ export function useBrowser(): { page: () => Page; errors: () => string[] } {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
     })
   })
   afterAll(async () => {
