@@ -21,7 +21,8 @@ onReset(() => {
   next = 1
 })
 
-export const CHAT_IMAGE_MAX_BYTES = 10 * 1024 * 1024
+// a phone photo re-encoded as PNG at its own size is large
+export const CHAT_IMAGE_MAX_BYTES = 20 * 1024 * 1024
 export const CHAT_SOUND_MAX_BYTES = 5 * 1024 * 1024
 
 /** Where a stored chat file is served. */
@@ -63,7 +64,7 @@ function uploadAction(kind: 'image' | 'sound') {
     const accepted = kind === 'image' ? type.startsWith('image/') : type.startsWith('audio/') || type === 'video/webm'
     if (!accepted) return reply(0, kind === 'image' ? '只能上传图片' : '只能上传语音')
     if (file.size === 0) return reply(0, '文件是空的')
-    if (file.size > max) return reply(0, kind === 'image' ? '图片不能超过10M' : '语音不能超过5M')
+    if (file.size > max) return reply(0, kind === 'image' ? '图片不能超过20M' : '语音不能超过5M')
     const ext = EXTENSIONS[type === 'video/webm' ? 'audio/webm' : type] ?? (kind === 'image' ? 'png' : 'webm')
     const name = `${kind}${next++}.${ext}`
     files.set(name, { type: type === 'video/webm' ? 'audio/webm' : type, bytes: await file.arrayBuffer() })
