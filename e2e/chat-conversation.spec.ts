@@ -78,14 +78,16 @@ describe('conversation pages', () => {
     // the first page shows the newest message at the end
     await expect.poll(() => frame.locator('.msg-area').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
 
+    // the user turns the wheel up over the list until the server says there is no more
     const area = frame.locator('.msg-area')
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 200)
     for (let pulls = 0; pulls < 8 && !(await frame.getByText('没有更多消息了').count()); pulls++) {
       const before = await rows.count()
-      await area.evaluate((el) => {
-        el.scrollTop = 0
-        el.dispatchEvent(new Event('scroll'))
-      })
+      await page.mouse.wheel(0, -4000)
       await expect.poll(async () => (await rows.count()) > before || (await frame.getByText('没有更多消息了').count()) > 0).toBe(true)
+      // a later page leaves the list 2 px below its top
+      if ((await rows.count()) > before) await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeLessThan(4)
     }
     await frame.getByText('没有更多消息了').waitFor()
     expect(await rows.first().locator('.msg-system').innerText()).toBe('你们已经是好友了，开始聊天吧')
@@ -95,7 +97,7 @@ describe('conversation pages', () => {
     expect(asked[0]).toEqual({ fuid: String(FRIEND.id), page: 1, size: 10, last_mid: '' })
     expect((asked as { last_mid: string }[]).slice(1).every((a) => a.last_mid !== '')).toBe(true)
     const count = asked.length
-    await area.evaluate((el) => el.dispatchEvent(new Event('scroll')))
+    await page.mouse.wheel(0, -4000)
     await page.waitForTimeout(700)
     expect(asked.length).toBe(count)
     expect(await rows.count()).toBe(total)
@@ -226,6 +228,28 @@ describe('conversation pages', () => {
     } finally {
       await friend.context.close()
     }
+  })
+
+  it('draws only the rows near the view once the list is long, and scrolls through all of them', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+    await whenConnected(DEMO.id, FRIEND.id)
+    await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+    const pushes = 340
+    for (let i = 1; i <= pushes; i++) {
+      await fetch(`${baseURL()}/__demo/hub/push`, { method: 'POST', body: JSON.stringify({ from: FRIEND.id, to: DEMO.id, content: `推送${i}` }) })
+    }
+    await frame.locator('.msg-row', { hasText: `推送${pushes}` }).waitFor()
+    await frame.locator('.msg-virtual').waitFor()
+    // far fewer rows in the page than in the list, the newest at the end of the view
+    expect(await frame.locator('.msg-row').count()).toBeLessThan(80)
+    const area = frame.locator('.msg-area')
+    await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(40)
+    // the oldest rows are drawn again when the view comes back to them
+    await area.evaluate((el) => el.scrollTo({ top: 0 }))
+    await frame.locator('.msg-row', { hasText: '推送1' }).first().waitFor()
+    expect(await frame.locator('.msg-row', { hasText: `推送${pushes}` }).count()).toBe(0)
   })
 
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {

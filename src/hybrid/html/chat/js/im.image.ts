@@ -8,7 +8,7 @@ import { chooseImage, decodeQrFromImage, previewImage, saveImageToPhotosAlbum } 
 import { downloadFile } from '@/platform/http'
 import { uuid } from './app'
 import type { ChatMsgItem, DisplayItem } from './im.chat'
-import { getFileName, openUrl } from './im.utils'
+import { openUrl } from './im.utils'
 import { CHAT_NETWORK_TIMEOUT, peerUrl, upload_image, type UploadIndicator } from './im.upload'
 import { ui } from './ui'
 
@@ -123,6 +123,8 @@ export function preview_image(item: DisplayItem): void {
   previewImage({
     urls,
     current: previewStart(urls, peerUrl(item.content)),
+    loop: false,
+    showIndex: false,
     onLongPress: ({ index }) => {
       const address = urls[index]
       void ui.actionSheet(['保存图片', '识别二维码'], { cancelText: '取消' }).then((choice) => {
@@ -136,7 +138,7 @@ export function preview_image(item: DisplayItem): void {
 /** A plain full-screen preview of one picture (the profile pages' avatars). */
 export function preview_image_url(address: string): void {
   const url = peerUrl(address)
-  if (url) previewImage({ urls: [url] })
+  if (url) previewImage({ urls: [url], loop: false, showIndex: false })
 }
 
 /**
@@ -156,7 +158,8 @@ export async function saveImage(address: string): Promise<void> {
     ui.toast('下载失败')
     return
   }
-  const handed = await saveImageToPhotosAlbum(res.blob, getFileName(new URL(url).pathname) || undefined)
+  // the file is named by the browser from its type: a name out of a peer's address is never used
+  const handed = await saveImageToPhotosAlbum(res.blob)
   URL.revokeObjectURL(res.tempFilePath)
   ui.hideLoading()
   ui.toast(handed ? '图片已交给浏览器下载' : '保存失败，请重试！')
