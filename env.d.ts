@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_WEB_URL?: string
   readonly VITE_APP_ID?: string
   readonly VITE_APP_VERSION?: string
+  readonly VITE_RESOURCE_VERSION?: string
 }

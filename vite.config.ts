@@ -1,8 +1,11 @@
-import { build, defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import { execSync } from 'node:child_process'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+
+const envDir = fileURLToPath(new URL('.', import.meta.url))
 
 /**
  * The local chat pages: each is an HTML entry of its own, served at
@@ -56,7 +59,7 @@ function hybridPages(): Plugin {
         root,
         base: '/',
         publicDir: false,
-        envDir: fileURLToPath(new URL('.', import.meta.url)),
+        envDir,
         logLevel: 'warn',
         plugins: [vuePlugin()],
         resolve: { alias },
@@ -76,39 +79,53 @@ function hybridPages(): Plugin {
 /** Pictures that pages name by path at run time: copied whole, never bundled. */
 const STATIC_FOLDERS = ['static', 'hybrid/html/chat/images', 'hybrid/html/chat/emoji/images']
 
-export default defineConfig({
-  root: 'src',
-  // src/static is served at /static by the dev server (it lies under the root);
-  // the build copies it whole, since pages name its files by path at run time.
-  publicDir: false,
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
-  base: '/',
-  plugins: [
-    vuePlugin(),
-    hybridPages(),
-    (() => {
-      let outDir = ''
-      return {
-        name: 'copy-static',
-        apply: 'build' as const,
-        configResolved(config: { build: { outDir: string } }) {
-          outDir = config.build.outDir
-        },
-        closeBundle() {
-          for (const folder of STATIC_FOLDERS) {
-            const from = fileURLToPath(new URL(`./src/${folder}`, import.meta.url))
-            if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true })
-          }
-        },
-      }
-    })(),
-  ],
-  resolve: { alias },
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    rollupOptions: {
-      input: { index: fileURLToPath(new URL('./src/index.html', import.meta.url)) },
+/** The build's own resource version when none is set: the commit built, else the build date. */
+function buildStamp(): string {
+  try {
+    const commit = execSync('git rev-parse --short HEAD', { cwd: envDir, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+    if (commit) return commit
+  } catch {
+    // not a git checkout: the date stands in
+  }
+  return new Date().toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+export default defineConfig(({ mode }) => {
+  if (!loadEnv(mode, envDir, 'VITE_').VITE_RESOURCE_VERSION) process.env.VITE_RESOURCE_VERSION = buildStamp()
+  return {
+    root: 'src',
+    // src/static is served at /static by the dev server (it lies under the root);
+    // the build copies it whole, since pages name its files by path at run time.
+    publicDir: false,
+    envDir,
+    base: '/',
+    plugins: [
+      vuePlugin(),
+      hybridPages(),
+      (() => {
+        let outDir = ''
+        return {
+          name: 'copy-static',
+          apply: 'build' as const,
+          configResolved(config: { build: { outDir: string } }) {
+            outDir = config.build.outDir
+          },
+          closeBundle() {
+            for (const folder of STATIC_FOLDERS) {
+              const from = fileURLToPath(new URL(`./src/${folder}`, import.meta.url))
+              if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true })
+            }
+          },
+        }
+      })(),
+    ],
+    resolve: { alias },
+    build: {
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: { index: fileURLToPath(new URL('./src/index.html', import.meta.url)) },
+      },
     },
-  },
+  }
 })

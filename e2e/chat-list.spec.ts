@@ -116,6 +116,33 @@ describe('chat list', () => {
     expect(new URLSearchParams(src.split('?')[1]).get('gid')).toBe('13')
   })
 
+  it('opens the chat pages that the settings page and the ad feed link to', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/setup')
+    await section(page, 'user/setup').getByText('账号设置', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/user_profile')
+    const profile = section(page, 'chatting/user_profile')
+    expect(await profile.locator('.z-title-bar__title').innerText()).toBe('账号设置')
+    expect(await profile.locator('iframe').getAttribute('src')).toMatch(/^\/hybrid\/html\/chat\/user_profile\.html\?access_token=[^&]+$/)
+
+    await page.goto('/#/pages/index/index')
+    // the demo's pop-up ad opens over the home tab first
+    await page.locator('.z-home__screen-close').click()
+    await page.locator('.z-home__screen-close').waitFor({ state: 'hidden' })
+    const row = section(page, 'index/index').locator('.z-task-row').filter({ has: page.locator('.z-task-row__contact') }).first()
+    const contact = row.locator('.z-task-row__contact')
+    await contact.waitFor()
+    const nick = (await row.locator('.z-task-row__nick').innerText()).trim()
+    await contact.click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/chat_friend')
+    const src = (await section(page, 'chatting/chat_friend').locator('iframe').getAttribute('src')) ?? ''
+    const query = new URLSearchParams(src.split('?')[1])
+    expect([...query.keys()]).toEqual(['uid', 'fid', 'title', 'access_token'])
+    expect(query.get('uid')).toBe('57')
+    expect(query.get('title')).toBe(nick)
+  })
+
   it('shows the user QR card, whose code opens sign-up with the share code, and saves it', async () => {
     const page = b.page()
     await signInByStorage(page)

@@ -52,6 +52,10 @@ describe('splash advert and home tab', () => {
     await rows.first().waitFor()
     expect(await rows.first().innerText()).toContain('曝光次数：')
     expect(await page.locator('.z-home__solid-cell').count()).toBe(30)
+    // the demo feed carries a "flow" link ad as its third row
+    const flow = rows.nth(2)
+    expect(await flow.getAttribute('class')).toContain('z-task-row--flow')
+    expect(await flow.innerText()).toContain('家电清洗限时特惠')
     const ordinary = page.locator('section[data-route="pages/index/index"] .z-task-row:not(.z-task-row--flow)').first()
     await ordinary.locator('.z-task-row__title').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/task/task')
@@ -85,12 +89,25 @@ describe('splash advert and home tab', () => {
     const home = page.locator('section[data-route="pages/index/index"]')
     const rows = home.locator('.z-task-row')
     await rows.first().waitFor()
-    // the list asks for the next page whenever its end comes near the bottom of the screen
+    // one page at a time: without a scroll, the end of the rows is out of view and nothing more is asked
+    await page.waitForTimeout(1200)
+    expect(asked).toEqual([1])
+
+    // the carousel, menu and notices stand above the list area and stay put while it scrolls
+    const scroller = home.locator('.z-home__scroll')
+    const carousel = await home.locator('.z-home__carousel').boundingBox()
+    const notices = await home.locator('.z-notice-bar').boundingBox()
+    const area = await scroller.boundingBox()
+    expect(area!.y).toBeGreaterThanOrEqual(notices!.y + notices!.height - 1)
+    await scroller.evaluate((el) => el.scrollTo(0, 400))
+    expect(await home.locator('.z-home__carousel').boundingBox()).toEqual(carousel)
+
+    // the list asks for the next page whenever its end comes near the bottom of its area
     await expect
       .poll(async () => {
-        await home.locator('.z-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
         return rows.count()
-      })
+      }, { timeout: 10_000, interval: 300 })
       .toBe(12)
     expect(await rows.last().innerText()).toContain('滚动加载广告12')
     // no page is asked twice and nothing after the last one

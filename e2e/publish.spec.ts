@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, visibleRoute } from './browser'
 import { signInByStorage } from './session'
+import { OWN_RICH_CONTENT } from '../mocks/data/task'
 
 const form = (page: Page) => page.locator('section[data-route="pages/user/task/publish"]')
 const myAds = (page: Page) => page.locator('section[data-route="pages/user/task/list"]')
@@ -26,8 +27,13 @@ describe('ad publishing', () => {
     await page.goto('/#/pages/user/user')
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
 
+    // the editor comes with the publishing page, not with the app's start
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/assets\/publish-[^/]*\.js$/.test(n)))
+    expect(await scripts()).toEqual([])
     await page.locator('nav.z-tab-bar').getByText('发布', { exact: true }).click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+    expect(await scripts()).toHaveLength(1)
+    await form(page).locator('.ql-toolbar').waitFor()
     expect(await form(page).locator('.z-title-bar__title').innerText()).toBe('发布广告')
     await expect.poll(() => form(page).locator('[data-row="type"] .publish__value').innerText()).toBe('普通广告')
     await expect.poll(() => form(page).locator('input[name="nick_name"]').inputValue()).toBe('演示用户')
@@ -46,7 +52,11 @@ describe('ad publishing', () => {
     expect(uploads[0]).toMatch(/^Bearer \S+/)
 
     const title = `浏览器测试广告${Date.now() % 100000}`
-    await form(page).locator('textarea[name="content"]').fill(`${title}\n欢迎咨询`)
+    const editor = form(page).locator('.ql-editor')
+    await editor.click()
+    await page.keyboard.type(title)
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('欢迎咨询')
     await form(page).locator('input[name="weixin"]').fill('shop_e2e')
     await form(page).locator('.publish__submit').click()
 
@@ -63,5 +73,44 @@ describe('ad publishing', () => {
     expect(await card.locator('.ad-card__tag').first().innerText()).toBe('普通广告')
     expect(await card.locator('.ad-card__photo img').getAttribute('src')).toBe('/static/img/login_logo.png')
     expect(await card.locator('.ad-card__btn').allInnerTexts()).toEqual(['设置置顶', '自动刷新', '手动刷新', '删除', '修改'])
+  })
+
+  it('edits an ad written with formatting, a link and a picture: only the changed word differs at the server', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/task/list')
+    const card = myAds(page).locator('.ad-card').filter({ hasText: '演示用户的家教广告' })
+    await card.waitFor()
+    await card.locator('.ad-card__btn', { hasText: '修改' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+
+    // the editor shows the ad as it was written
+    const editor = form(page).locator('.ql-editor')
+    await editor.locator('strong', { hasText: '家教' }).waitFor({ timeout: 5000 })
+    expect(await editor.locator('span[style*="color"]').innerText()).toBe('上门')
+    expect(await editor.locator('li').allInnerTexts()).toEqual(['一对一讲解', '每周两次'])
+    expect(await editor.locator('a').getAttribute('href')).toBe('https://example.com/tutor')
+    expect(await editor.locator('img').getAttribute('src')).toBe('/static/demo/task/photo1.png')
+
+    // the user selects the bold word and types another over it
+    await editor.locator('strong').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const selection = window.getSelection()!
+      selection.removeAllRanges()
+      selection.addRange(range)
+    })
+    await page.keyboard.type('辅导')
+    await expect.poll(() => editor.locator('strong').innerText()).toBe('辅导')
+
+    const sent = page.waitForRequest('**/api/Task/PublishTask')
+    await form(page).locator('.publish__submit').click()
+    const body = (await sent).postDataJSON() as { content: string; id: string }
+    expect(body.id).toBe(await card.getAttribute('data-id'))
+    expect(body.content).toBe(OWN_RICH_CONTENT.replace('<strong>家教</strong>', '<strong>辅导</strong>'))
+
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('修改成功')
   })
 })

@@ -35,6 +35,18 @@ describe('red packet hall', () => {
     await claim.waitFor({ timeout: 15000 })
     await claim.click()
     await ad.locator('.ad__packet-layer').getByText('恭喜发财，大吉大利').waitFor()
+    // the layer covers the title bar too: a tap on the back arrow lands on the layer and goes nowhere
+    const back = await ad.locator('.z-title-bar__back').boundingBox()
+    expect(back).not.toBeNull()
+    const x = back!.x + back!.width / 2
+    const y = back!.y + back!.height / 2
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.ad__packet-layer'), [x, y])).toBe(true)
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(300)
+    expect(await visibleRoute(page)).toBe('pages/task/task')
+    expect(await ad.locator('.ad__packet-layer').isVisible()).toBe(true)
+    const layer = await ad.locator('.ad__packet-layer').boundingBox()
+    expect(layer).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
     await ad.locator('.ad__packet-open').click()
 
     await expect.poll(() => visibleRoute(page)).toBe('pages/redpack/redpack_detail')

@@ -100,3 +100,32 @@ const photo = (sky, ground, sun) => `
   <path d="M0 290 160 210 300 280 480 230V320H0z" fill="#fff" opacity="0.25"/>`
 png('demo/chat/photo1.png', 480, 320, photo('#9fd3ff', '#3f8f5a', '#ffd36b'), 1)
 png('demo/chat/photo2.png', 480, 320, photo('#ffcf9f', '#8a5a44', '#fff3c4'), 1)
+
+// ------------------------------------------------------------- a voice message
+
+// two seconds of a soft two-note chime, 8 kHz 16-bit mono WAV: enough for the demo's voice messages to play
+function wav(seconds, rate = 8000) {
+  const n = seconds * rate
+  const data = Buffer.alloc(n * 2)
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    const f = t < seconds / 2 ? 660 : 880
+    const fade = Math.min(1, t * 20, (seconds - t) * 20)
+    data.writeInt16LE(Math.round(Math.sin(2 * Math.PI * f * t) * 6000 * fade), i * 2)
+  }
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVEfmt ', 8)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(rate, 24)
+  head.writeUInt32LE(rate * 2, 28)
+  head.writeUInt16LE(2, 32)
+  head.writeUInt16LE(16, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+writeFileSync(join(root, 'demo/chat/voice1.wav'), wav(2))

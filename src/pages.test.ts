@@ -153,10 +153,11 @@ describe('the page list', () => {
     expect(pageList.filter((p) => p.isQuit).map((p) => p.path).sort()).toEqual([...tabs, ENTRY_PAGE].sort())
   })
 
-  it('slides the sign-in page in from the bottom and pops every other page in', () => {
+  it('slides the sign-in, deposit and withdrawal pages in from the bottom and pops every other page in', () => {
+    const slides = ['pages/login/login', 'pages/wallet/recharge', 'pages/wallet/withdraw']
     const slide = pageList.filter((p) => p.style.animation === 'slide-in-bottom').map((p) => p.path)
-    expect(slide).toEqual(['pages/login/login'])
-    expect(pageList.every((p) => p.style.animation === 'pop-in' || p.path === 'pages/login/login')).toBe(true)
+    expect(slide).toEqual(slides)
+    expect(pageList.every((p) => p.style.animation === 'pop-in' || slides.includes(p.path))).toBe(true)
   })
 })
 

@@ -271,7 +271,7 @@ function seed() {
     put({ ...friend(from, a === from ? DEMO_CHAT_USER : a), type: 'text', content: `第${i + 1}条消息：今天的广告发了吗？` }, 2 * DAY - i * 7 * MINUTE)
   }
   put({ ...friend(a, DEMO_CHAT_USER), type: 'image', content: `${AVATARS}/photo1.png`, thumb: `${AVATARS}/photo1.png`, filename: 'photo1.png' }, 3 * HOUR)
-  put({ ...friend(a, DEMO_CHAT_USER), type: 'sound', content: `${AVATARS}/voice1.mp3`, filename: 'voice1.mp3', duration: 6 }, 2 * HOUR)
+  put({ ...friend(a, DEMO_CHAT_USER), type: 'sound', content: `${AVATARS}/voice1.wav`, filename: 'voice1.wav', duration: 6 }, 2 * HOUR)
   put(
     {
       ...friend(a, DEMO_CHAT_USER),
@@ -297,7 +297,7 @@ function seed() {
   put({ ...friend(b, DEMO_CHAT_USER), type: 'text', content: '你好，请问广告还在招人吗？' }, 26 * HOUR)
   put({ ...friend(DEMO_CHAT_USER, b), type: 'text', content: '在的，明天来面试吧' }, 25 * HOUR)
 
-  put({ ...friend(DEMO_CHAT_USER, c), type: 'sound', content: `${AVATARS}/voice1.mp3`, filename: 'voice1.mp3', duration: 12 }, 5 * DAY)
+  put({ ...friend(DEMO_CHAT_USER, c), type: 'sound', content: `${AVATARS}/voice1.wav`, filename: 'voice1.wav', duration: 12 }, 5 * DAY)
 
   put(
     {
@@ -326,7 +326,7 @@ function seed() {
     },
     35 * MINUTE,
   )
-  put({ ...group(101, 12), type: 'sound', content: `${AVATARS}/voice1.mp3`, filename: 'voice1.mp3', duration: 30 }, 30 * MINUTE)
+  put({ ...group(101, 12), type: 'sound', content: `${AVATARS}/voice1.wav`, filename: 'voice1.wav', duration: 30 }, 30 * MINUTE)
   put({ ...group(a, 13), type: 'text', content: '合作细节明天再聊' }, 2 * DAY)
 
   // the demo user has pinned the group
@@ -553,13 +553,20 @@ export function previewText(msg: StoredMsg): string {
   }
 }
 
+/**
+ * The native chat list shows row pictures as they come, so a row names the
+ * app's own copy of the default picture instead of the hybrid pages' one.
+ */
+const LIST_DEFAULT_AVATAR = '/static/images/userHeadImg.png'
+
 function titleOf(chatType: number, target: number): { title: string; avatar: string } {
+  const picture = (avatar: string | undefined) => (!avatar || avatar === DEFAULT_AVATAR ? LIST_DEFAULT_AVATAR : avatar)
   if (chatType === GROUP_CHAT) {
     const g = chatGroup(target)
-    return { title: g?.group_name ?? '', avatar: g?.avatar || DEFAULT_AVATAR }
+    return { title: g?.group_name ?? '', avatar: picture(g?.avatar) }
   }
   const u = chatUser(target)
-  return { title: u?.nick_name ?? '', avatar: u?.avatar || DEFAULT_AVATAR }
+  return { title: u?.nick_name ?? '', avatar: picture(u?.avatar) }
 }
 
 /**

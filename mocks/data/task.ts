@@ -174,6 +174,17 @@ const PUBLISHERS = [
 
 const photo = (n: number) => ({ imgUrl: `${IMG}/photo${n}.png`, sourceUrl: `${IMG}/photo${n}.png` })
 
+/**
+ * The text of the demo user's first ad, written with the publishing form's
+ * editor: bold, a coloured word, a list, a link and a picture, in the form
+ * the editor gives them.
+ */
+export const OWN_RICH_CONTENT =
+  '<p>小学数学<strong>家教</strong>，周末 <span style="color: rgb(230, 0, 0);">上门</span>辅导。</p>' +
+  '<ol><li>一对一讲解</li><li>每周两次</li></ol>' +
+  '<p>试听安排见 <a href="https://example.com/tutor" rel="noopener noreferrer" target="_blank">课程表</a></p>' +
+  `<p><img src="${IMG}/photo1.png"></p>`
+
 function seedTasks(): DemoTask[] {
   const now = Date.now()
   let id = 1000
@@ -291,7 +302,7 @@ function seedTasks(): DemoTask[] {
   // two ads of the demo user, for "my ads"
   const demo = { ownerId: 57, nickName: '演示用户', isVip: 2 }
   const own1 = base('normal', 3, demo)
-  Object.assign(own1, { title: '演示用户的家教广告', content: '<p>小学数学家教，周末上门。</p>', isTop: 0 })
+  Object.assign(own1, { title: '演示用户的家教广告', content: OWN_RICH_CONTENT, isTop: 0 })
   const own2 = base('fans', 4, demo)
   Object.assign(own2, { title: '演示用户的读书群', content: '<p>每周共读一本书。</p>', imgUrl: `${IMG}/fans-qr.png`, linkUrl: '' })
   tasks.push(own1, own2)

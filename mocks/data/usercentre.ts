@@ -6,8 +6,8 @@ export interface DemoBalance {
   amountFreeze: number | string
 }
 
-/** The coin accounts every user holds; an id outside these is not an account. */
-export const ACCOUNT_IDS = [1, 2, 3, 5, 7, 13, 22] as const
+/** The coin accounts every user holds (25 is the tagged coin XRP); an id outside these is not an account. */
+export const ACCOUNT_IDS = [1, 2, 3, 5, 7, 13, 22, 25] as const
 
 function seed(): Map<number, Map<number, DemoBalance>> {
   return new Map([

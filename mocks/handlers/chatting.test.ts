@@ -139,3 +139,10 @@ describe('the chat world', () => {
     expect(unreadCount(DEMO_CHAT_USER, FRIEND_CHAT, FRIEND)).toBe(0)
   })
 })
+
+describe('the chat list of another demo user', () => {
+  it('names the app’s copy of the default picture for a profile without its own', async () => {
+    const rows: ChattingIndexItem[] = (await post('GetChattingIndexList', { page: 1, size: 100 }, 'friend-access')).body.data
+    expect(rowOf(rows, FRIEND_CHAT, DEMO_CHAT_USER)).toMatchObject({ title: '演示用户', avatar: '/static/images/userHeadImg.png', unread_count: 0 })
+  })
+})

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { db, resetDb } from '../db'
 import { newToken, publicUser, TOKEN_LIFETIME } from '../data/users'
+import { setDemoUpdate } from './update'
 
 /** Controls of the demo server itself, for browser tests and demos. */
 export const demoHandlers = [
@@ -9,8 +10,7 @@ export const demoHandlers = [
     return HttpResponse.json({ ok: true })
   }),
   http.post('*/__demo/update', async ({ request }) => {
-    const body = (await request.json().catch(() => ({}))) as { url?: string; note?: string }
-    db.update = { url: String(body.url ?? ''), note: String(body.note ?? '') }
+    setDemoUpdate((await request.json().catch(() => ({}))) as Record<string, unknown>)
     return HttpResponse.json({ ok: true })
   }),
   // a session for a user name without the sign-in form: browser tests of signed-in pages use it

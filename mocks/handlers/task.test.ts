@@ -28,6 +28,34 @@ const PUBLISH = {
 }
 
 describe('the demo ad marketplace', () => {
+  it('carries the "flow" link ads among the rows of the ordinary feed, each once, in every sub-type', async () => {
+    for (const sub of [0, 11, 12]) {
+      const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 100, task_type: 'normal', sub_type_id: sub }, false)).body
+      const codes = feed.data.map((t: { typeCode: string }) => t.typeCode)
+      expect(codes.filter((c: string) => c === 'flow')).toHaveLength(3)
+      expect(codes[2]).toBe('flow')
+      expect(feed.total_record).toBe(feed.data.length)
+    }
+    const page1 = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 5, task_type: 'normal', sub_type_id: 11 }, false)).body
+    const flow = page1.data[2]
+    expect(flow).toMatchObject({ typeCode: 'flow', title: '家电清洗限时特惠' })
+    expect(flow.images[0].imgUrl).toBeTruthy()
+    expect(flow.refTaskId).toBeGreaterThan(0)
+    // the feed of the flow type itself still answers exactly
+    const own = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'flow' }, false)).body
+    expect(own.data.every((t: { typeCode: string }) => t.typeCode === 'flow')).toBe(true)
+  })
+
+  it.each([
+    ['<p><strong>&lt;b&gt;粗体&lt;/b&gt;</strong> &amp; 更多</p>', '<b>粗体</b> & 更多'],
+    ['<p>价格&nbsp;&quot;特惠&quot;&#65281;&#x4e2d;</p><p>第二段</p>', '价格 "特惠"！中第二段'],
+    ['<p>&unknown; 保留</p>', '&unknown; 保留'],
+  ])('titles the ad %s as %s', async (content, title) => {
+    expect((await call('POST', 'PublishTask', { ...PUBLISH, content })).body.status).toBe(1)
+    const own = (await call('POST', 'GetUserTaskList', { page_index: 1, page_size: 10 })).body
+    expect(own.data[0].title).toBe(title)
+  })
+
   it('publishes an ad that then heads the own list and shows in the feed', async () => {
     const before = (await call('POST', 'GetUserTaskList', { page_index: 1, page_size: 10 })).body.total_record
     expect((await call('POST', 'PublishTask', PUBLISH)).body).toMatchObject({ status: 1, message: '发布成功' })
@@ -82,8 +110,10 @@ describe('the demo ad marketplace', () => {
     const one = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'normal' }, false)).body
     expect(one.total_record).toBeGreaterThan(10)
     expect(one.count).toBe(one.total_record)
-    const ad = (await call('GET', 'GetTaskInfo', { id: one.data[1].id }, false)).body.data
-    expect([ad.prevId, ad.nextId]).toEqual([one.data[0].id, one.data[2].id])
+    // the neighbours are ads of the same type: the flow row among them is stepped over
+    const normals = one.data.filter((t: { typeCode: string }) => t.typeCode === 'normal')
+    const ad = (await call('GET', 'GetTaskInfo', { id: normals[1].id }, false)).body.data
+    expect([ad.prevId, ad.nextId]).toEqual([normals[0].id, normals[2].id])
   })
 
   it('a VIP upgrade charges its price and raises the demo user', async () => {

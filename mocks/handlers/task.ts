@@ -77,6 +77,35 @@ function detail(t: DemoTask, user: DemoUser | undefined) {
   }
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The text of an ad's HTML, as a title line: tags gone, entities read back as the characters they stand for. */
+export function titleOf(html: string, fallback: string): string {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole
+    })
+    .replace(/\s+/g, ' ')
+    .trim()
+  return [...text].slice(0, 30).join('') || fallback
+}
+
+/** Where the link ads of type "flow" stand among the ordinary ads of the feed: the third row, then every fifth. */
+function withFlowRows(rows: DemoTask[]): DemoTask[] {
+  const flows = live().filter((t) => t.typeCode === 'flow' && valid(t)).sort(feedOrder)
+  const out = rows.slice()
+  flows.forEach((flow, k) => {
+    const at = 2 + k * 5
+    if (at <= out.length) out.splice(at, 0, flow)
+  })
+  return out
+}
+
 const ownTask = (user: DemoUser, id: unknown) => live().find((t) => t.id === num(id) && t.ownerId === user.id)
 
 /** Earliest start of a new paid period of `code`: right away in the demo. */
@@ -129,8 +158,9 @@ export const taskHandlers: HttpHandler[] = [
       .filter((t) => !keyword || t.title.includes(keyword) || t.content.includes(keyword))
       .filter((t) => num(f.is_unpick) !== 1 || (!!t.redPack && t.redPack.leftCents > 0 && !t.redPack.picks.some((p) => p.userId === user?.id)))
       .sort(feedOrder)
-      .map(row)
-    return paged(rows, f.page_index, f.page_size)
+    // the ordinary feed carries the "flow" link ads among its rows, in every sub-type
+    const shown = type === 'normal' ? withFlowRows(rows) : rows
+    return paged(shown.map(row), f.page_index, f.page_size)
   }),
 
   http.post('*/api/Task/GetTaskSolidList', async ({ request }) => {
@@ -191,7 +221,7 @@ export const taskHandlers: HttpHandler[] = [
       subTypeId: sub?.id ?? 0,
       subTypeName: sub?.title ?? '',
       content,
-      title: content.replace(/<[^>]*>/g, '').trim().slice(0, 30) || node.title,
+      title: titleOf(content, node.title),
       nickName: String(f.nick_name),
       weixin: String(f.weixin ?? ''),
       images: images.map((i) => ({ imgUrl: String(i.imgUrl ?? ''), sourceUrl: String(i.sourceUrl ?? i.imgUrl ?? '') })),

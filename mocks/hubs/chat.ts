@@ -73,6 +73,8 @@ export function negotiate(hub: HubName, token: string | null, query: URLSearchPa
   if (!userId) return { status: 401, body: { error: 'Unauthorized' } }
   const target = targetOf(hub, query)
   if (hub !== 'friendchat' && !groupMember(target, userId)) return { status: 403, body: { error: 'not a member of this group' } }
+  const now = Date.now()
+  for (const [key, claim] of pending) if (claim.expires < now) pending.delete(key)
   const connectionId = randomUUID()
   const connectionToken = randomUUID()
   pending.set(connectionToken, { hub, userId, target, expires: Date.now() + NEGOTIATION_LIFETIME })

@@ -5,7 +5,7 @@
  */
 import { http, HttpResponse } from 'msw'
 import { db } from '../db'
-import { findMessage } from '../data/chat'
+import { findMessage, type ChatMsgType } from '../data/chat'
 import { dropAll, hubOfPath, negotiate, openConnections, sendToFriend, sendToGroup } from './chat'
 
 function bearer(request: Request): string | null {
@@ -13,6 +13,8 @@ function bearer(request: Request): string | null {
   const m = /^Bearer\s+(.+)$/i.exec(header)
   return m ? m[1] : new URL(request.url).searchParams.get('access_token')
 }
+
+const MSG_TYPES: ChatMsgType[] = ['system', 'text', 'image', 'sound', 'goodslink', 'notify', 'redpacket']
 
 export const hubHandlers = [
   http.post('*/hubs/:hub/negotiate', ({ request }) => {
@@ -28,10 +30,18 @@ export const hubHandlers = [
 export const hubDemoHandlers = [
   // one demo user sends a message as if through the hub: stored and pushed to the open conversations
   http.post('*/__demo/hub/push', async ({ request }) => {
-    const body = (await request.json().catch(() => ({}))) as { from?: string | number; to?: number; group?: number; content?: string }
+    const body = (await request.json().catch(() => ({}))) as Record<string, unknown>
     const from = typeof body.from === 'number' ? body.from : db.users.find((u) => u.userName === body.from)?.id
     if (!from) return HttpResponse.json({ error: 'no such user' }, { status: 404 })
-    const msg = { type: 'text' as const, content: String(body.content ?? '') }
+    const type = (body.type ?? 'text') as ChatMsgType
+    if (!MSG_TYPES.includes(type)) return HttpResponse.json({ error: 'no such message type' }, { status: 400 })
+    // any type of message, with the fields of its kind (a text by default)
+    const msg: Parameters<typeof sendToFriend>[2] = { type, content: String(body.content ?? '') }
+    for (const key of ['thumb', 'filename', 'link_url', 'order_no', 'order_type', 'order_status'] as const) {
+      if (typeof body[key] === 'string') msg[key] = body[key] as string
+    }
+    if (body.duration !== undefined) msg.duration = Number(body.duration) || 0
+    if (body.price !== undefined) msg.price = String(body.price)
     const sent = body.group ? sendToGroup(from, Number(body.group), msg) : sendToFriend(from, Number(body.to), msg)
     if (typeof sent === 'string') return HttpResponse.json({ error: sent }, { status: 400 })
     return HttpResponse.json({ mid: sent.mid, id: sent.id })

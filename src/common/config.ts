@@ -42,3 +42,10 @@ export const config = {
 
 /** Requests, sockets, uploads and downloads each give up after this many ms. */
 export const networkTimeouts = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+
+/**
+ * The version of the app's own resources (a build setting, by default the
+ * commit or the date of the build), sent by the home tab's update card; the
+ * launch check sends the app's version instead.
+ */
+export const resourceVersion = env.VITE_RESOURCE_VERSION || 'dev'

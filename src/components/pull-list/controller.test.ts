@@ -84,7 +84,7 @@ describe('pull list paging', () => {
 
     list.reset()
     expect(asked).toHaveLength(2)
-    expect(list.state).toEqual({ refreshing: false, loading: false, finished: false })
+    expect(list.state).toEqual({ refreshing: false, loading: false, finished: false, error: false })
     expect(out.current).toBe(false)
     expect(settled()).toBeGreaterThan(0)
 
@@ -110,5 +110,61 @@ describe('pull list paging', () => {
     list.refresh()
     pager.done(true)
     expect(list.state.refreshing).toBe(true)
+  })
+
+  it('restarts at page 1 in its loading state and asks for page 2 only after that page has come', () => {
+    const { list, asked, settled } = setup()
+    list.loadMore()
+    asked[0].pager.done(true)
+    list.loadMore()
+    const out = asked[1].pager
+
+    const first = list.restart()
+    expect(first.num).toBe(1)
+    expect(out.current).toBe(false)
+    expect(list.state.loading).toBe(true)
+    list.loadMore()
+    expect(asked).toHaveLength(2)
+
+    const before = settled()
+    first.done(true)
+    expect(settled()).toBe(before + 1)
+    list.loadMore()
+    expect(asked[2].pager.num).toBe(2)
+  })
+
+  it('ends the list at once when the restarted page 1 is the last one', () => {
+    const { list, asked } = setup()
+    list.restart().done(false)
+    expect(list.state).toMatchObject({ loading: false, finished: true })
+    list.loadMore()
+    expect(asked).toHaveLength(0)
+  })
+
+  it.each([
+    ['a load-more', 'load', 2],
+    ['a pull-down', 'down', 1],
+  ] as const)('after %s failed, asks for nothing until a retry, then for the same page again', (_what, kind, page) => {
+    const { list, asked, last } = setup()
+    list.loadMore()
+    last().pager.done(true)
+    if (kind === 'down') list.refresh()
+    else list.loadMore()
+    last().pager.fail()
+    expect(list.state).toMatchObject({ refreshing: false, loading: false, finished: false, error: true })
+    list.loadMore()
+    expect(asked).toHaveLength(2)
+
+    list.retry()
+    list.loadMore()
+    expect(last()).toMatchObject({ kind: 'load', pager: { num: page } })
+  })
+
+  it('clears a failure on a refresh', () => {
+    const { list, last } = setup()
+    list.loadMore()
+    last().pager.fail()
+    list.refresh()
+    expect(list.state).toMatchObject({ refreshing: true, error: false })
   })
 })

@@ -26,6 +26,15 @@
  * - `reset()`: back to page 1 with more pages allowed, loading nothing; the
  *   page loads page 1 itself, and the next load-more asks for page 2. Vant
  *   asks for that page 2 as soon as the end of the rows is in view.
+ * - `restart()`: as `reset()`, but the list stays in its loading state and
+ *   hands back the pager of page 1: the page loads page 1 with it, and the
+ *   list asks for page 2 only after that pager has ended and while the end
+ *   of the rows is still in view.
+ *
+ * A load that failed (no reply, an HTTP error) ends with `fail()`: the list
+ * shows "加载失败，点击重试" and asks for nothing until the user taps that
+ * text, scrolls or swipes in the list again (the failed page is asked for
+ * again) or pulls it down (page 1).
  *
  * Mixing guard: `refresh()`, a pull-down and `reset()` each start a new
  * generation. A pager of an older generation turns `current` false and its
@@ -44,6 +53,8 @@ export interface ListPager {
    * refresh or reset). Only the first call counts, and only while `current`.
    */
   done(hasMore: boolean): void
+  /** Ends this load as failed: the page is asked for again once the user retries. */
+  fail(): void
 }
 
 export interface PullListProps {
@@ -57,4 +68,5 @@ export interface PullListProps {
 export interface PullListExpose {
   refresh(): void
   reset(): void
+  restart(): ListPager
 }

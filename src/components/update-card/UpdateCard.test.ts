@@ -6,9 +6,11 @@ import { server } from '../../../mocks/node'
 import * as dialogs from '@/platform/dialogs'
 import * as runtime from '@/platform/runtime'
 import * as httpModule from '@/platform/http'
+import * as media from '@/platform/media'
+import { resourceVersion } from '@/common/config'
 import type { DownloadReply } from '@/platform/http'
 import UpdateCard from './UpdateCard.vue'
-import { isPackageUrl, offerOf, readUpdateReply } from './update'
+import { isPackageUrl, offerOf, packageName, readUpdateReply } from './update'
 
 const PACKAGE = 'https://example.com/pkg/app-1.2.0.wgt'
 
@@ -40,6 +42,7 @@ let modal: ReturnType<typeof vi.spyOn>
 let openURL: ReturnType<typeof vi.spyOn>
 let quit: ReturnType<typeof vi.spyOn>
 let restart: ReturnType<typeof vi.spyOn>
+let save: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -48,6 +51,7 @@ beforeEach(() => {
   openURL = vi.spyOn(runtime, 'openURL').mockReturnValue(true)
   quit = vi.spyOn(runtime, 'quit').mockImplementation(() => {})
   restart = vi.spyOn(runtime, 'restart').mockResolvedValue(true)
+  save = vi.spyOn(media, 'saveImageToPhotosAlbum').mockResolvedValue(true)
 })
 
 afterEach(() => {
@@ -84,23 +88,34 @@ describe('update decisions', () => {
     expect(isPackageUrl(url)).toBe(ok)
   })
 
+  it.each([
+    [PACKAGE, 'app-1.2.0.wgt'],
+    ['https://example.com/dl/%E6%9B%B4%E6%96%B0.wgt?t=1', '更新.wgt'],
+    ['https://example.com/', 'update.wgt'],
+    ['not an address', 'update.wgt'],
+  ])('saves the package of %s as %s', (url, name) => {
+    expect(packageName(url)).toBe(name)
+  })
+
   it('shows the title instead of the notes under another locale', () => {
     expect(readUpdateReply({ note: '<p>说明</p>', title: 'Notes' }, false).note).toBe('Notes')
   })
 })
 
 describe('update card', () => {
-  it('asks once with the app version and ostype 1 off iOS, and shows nothing when no update exists', async () => {
+  it("asks once with the build's resource version (not the app version of the launch check) and ostype 1 off iOS, and shows nothing when no update exists", async () => {
     const asked = checkReply({ status: 0, url: '' })
     const w = await mountCard()
     expect(asked).toHaveLength(1)
-    expect(asked[0].get('version')).toBe(runtime.appInfo.version)
+    expect(asked[0].get('version')).toBe(resourceVersion)
+    expect(resourceVersion).not.toBe(runtime.appInfo.version)
+    expect(asked[0].get('appid')).toBe(runtime.appInfo.appid)
     expect(asked[0].get('ostype')).toBe('1')
     expect(w.find('.z-update').exists()).toBe(false)
     w.unmount()
   })
 
-  it('offers a package, downloads it with a growing bar, hands it over and restarts after "更新成功"', async () => {
+  it('offers a package, downloads it once with a growing bar, then offers it as a file from a tap and never claims an update', async () => {
     checkReply({ status: 1, url: PACKAGE, isMinOrMax: 0, version: '1.2.0', note: '<p>修复问题</p>' })
     const dl = fakeDownload()
     const w = await mountCard()
@@ -111,11 +126,48 @@ describe('update card', () => {
     dl.progress(40)
     await flushPromises()
     expect(w.find('.z-update__bar-fill').attributes('style')).toContain('width: 40%')
-    dl.finish({ statusCode: 200, blob: new Blob(), tempFilePath: 'blob:x' })
+    const blob = new Blob(['pkg'])
+    dl.finish({ statusCode: 200, blob, tempFilePath: 'blob:x' })
     for (let i = 0; i < 5; i++) await flushPromises()
+    expect(w.find('.z-update__bar-fill').attributes('style')).toContain('width: 100%')
+    expect(w.text()).toContain('1.2.0新版本已下载')
+    expect(w.text()).not.toContain('新版本下载中')
+    expect(w.text()).toContain('安装包已下载。浏览器里无法直接安装，请保存安装包后自行安装。')
+    // nothing is opened or saved without the user's tap
+    expect(openURL).not.toHaveBeenCalled()
+    expect(save).not.toHaveBeenCalled()
+
+    await w.find('.z-update__save').trigger('click')
+    await flushPromises()
+    expect(save).toHaveBeenCalledWith(blob, 'app-1.2.0.wgt')
+    expect(w.text()).toContain('安装包已交给浏览器下载，请在下载内容中找到它并安装。')
+    await w.find('.z-update__save').trigger('click')
+    await flushPromises()
+    expect(save).toHaveBeenCalledTimes(2)
+
+    expect(dl.spy).toHaveBeenCalledTimes(1)
+    expect(openURL).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('更新成功')
+    expect(modal.mock.calls.some(([o]: [dialogs.ModalOptions]) => String(o.content).includes('更新成功'))).toBe(false)
+    expect(restart).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('opens the package address once from the tap when the browser takes no file', async () => {
+    checkReply({ status: 1, url: PACKAGE, isMinOrMax: 0, version: '1.2.0' })
+    const dl = fakeDownload()
+    save.mockResolvedValue(false)
+    const w = await mountCard()
+    await w.find('.z-update__start').trigger('click')
+    dl.finish({ statusCode: 200, blob: new Blob(['pkg']), tempFilePath: 'blob:x' })
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(openURL).not.toHaveBeenCalled()
+    await w.find('.z-update__save').trigger('click')
+    await flushPromises()
+    expect(openURL).toHaveBeenCalledTimes(1)
     expect(openURL).toHaveBeenCalledWith(PACKAGE)
-    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '更新成功', confirmText: '确认' }))
-    expect(restart).toHaveBeenCalled()
+    expect(w.text()).toContain('已在浏览器中打开安装包地址，请在那里下载并安装。')
+    expect(restart).not.toHaveBeenCalled()
     w.unmount()
   })
 

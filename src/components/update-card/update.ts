@@ -42,3 +42,15 @@ export function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(`<body>${html.replace(/<br\s*\/?>/gi, '\n')}</body>`, 'text/html')
   return (doc.body.textContent ?? '').trim()
 }
+
+/** The file name a fetched package is saved under: the last part of its address. */
+export function packageName(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? ''
+    // characters no file system takes, and control characters, are left out
+    const name = [...decodeURIComponent(last)].filter((c) => c >= ' ' && !'\\/:*?"<>|'.includes(c)).join('')
+    return name || 'update.wgt'
+  } catch {
+    return 'update.wgt'
+  }
+}

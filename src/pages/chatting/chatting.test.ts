@@ -138,6 +138,22 @@ describe('the chat list page', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
+  it('renews a token in its last minute before it asks for the list', async () => {
+    app = await mountApp('/pages/user/setup')
+    signIn({}, { expires_in: 30 })
+    let auth: string | null = ''
+    server.use(
+      http.post('*/api/chatting/GetChattingIndexList', ({ request }) => {
+        auth = request.headers.get('authorization')
+        return HttpResponse.json({ status: 1, data: [], total_record: 0 })
+      }),
+    )
+    await stack.navigateTo({ url: '/pages/chatting/chat_index' })
+    await vi.waitFor(() => expect(auth).not.toBe(''))
+    expect(auth).toMatch(/^Bearer at\./)
+    expect(currentPage()?.route).toBe('pages/chatting/chat_index')
+  })
+
   it('opens the sign-in page above the list when nobody is signed in', async () => {
     app = await mountApp('/pages/chatting/chat_index')
     await app.flush()

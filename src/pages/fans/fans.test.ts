@@ -188,17 +188,17 @@ describe('the fans centre tab', () => {
   })
 
   it.each([
-    ['a refused reply ends it as the last page, against the page count of the good one', () => HttpResponse.json({ status: 0, message: '系统繁忙' })],
-    ['a reply that is not HTTP 200 ends it as the last page', () => new HttpResponse('busy', { status: 502 })],
-    ['no reply ends it as the last page', () => HttpResponse.error()],
-  ])('on page 2 of 11 ads, %s and keeps the rows it has', async (_case, reply) => {
+    ['a refused reply ends it as the last page, against the page count of the good one', () => HttpResponse.json({ status: 0, message: '系统繁忙' }), 'finished'],
+    ['a reply that is not HTTP 200 ends it as failed', () => new HttpResponse('busy', { status: 502 }), 'error'],
+    ['no reply ends it as failed', () => HttpResponse.error(), 'error'],
+  ])('on page 2 of 11 ads, %s and keeps the rows it has', async (_case, reply, end) => {
     serve([SUB_TYPES[2]])
     const app = await openFans()
     await wait(700)
     server.use(http.post('*/api/Task/GetTaskList', reply, { once: true }))
     await loadMore(app)
     await wait(500)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props(end as 'finished' | 'error')).toBe(true)
     expect(list(app).props('loading')).toBe(false)
     expect(titles(app)).toHaveLength(10)
     expect(app.top().text()).not.toContain('系统繁忙')
@@ -215,7 +215,7 @@ describe('the fans centre tab', () => {
     await wait(700)
     expect(titles(app)).toEqual([])
     expect(pull.props('modelValue')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
 
     await pullDown(app)
     await wait(700)

@@ -132,6 +132,22 @@ describe('home tab', () => {
     expect(pushed).toEqual(['/pages/task/task?id=12'])
   })
 
+  it('keeps the carousel, the menu and the notice bar above the list area, out of the scrolling list', async () => {
+    homeServer()
+    const app = await openHome()
+    const pullList = app.top().find('.z-pull-list').element
+    for (const part of ['.z-home__carousel', '.z-home__menu', '.z-notice-bar']) {
+      const el = app.top().find(part)
+      expect(el.exists()).toBe(true)
+      expect(pullList.contains(el.element)).toBe(false)
+      // above the list area in the page's order
+      expect(el.element.compareDocumentPosition(pullList) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    }
+    for (const part of ['.z-home__solid', '.z-home__redpack', '.z-home__tabs', '.z-task-row']) {
+      expect(pullList.contains(app.top().find(part).element)).toBe(true)
+    }
+  })
+
   it('keeps the four placeholder tabs and loads no feed when the tabs fail, and an empty carousel without banners', async () => {
     const asked = homeServer()
     server.use(http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 0, message: '', data: null })))
@@ -158,18 +174,29 @@ describe('home tab', () => {
     expect(list(app).props('finished')).toBe(true)
   })
 
-  it('shows page 1 of the new sub-type only after a tab change, and asks page 2 next', async () => {
+  it('shows page 1 of the new sub-type only after a tab change, asking no further page before it has come', async () => {
     const asked = homeServer()
     const app = await openHome()
     await loadMore(app)
     await wait(500)
     await app.top().findAll('.van-tab')[1].trigger('click')
+    // page 1 is out: the list stays loading, and a load-more asks for nothing
+    expect(list(app).props('loading')).toBe(true)
+    list(app).vm.$emit('load')
     await settle()
     expect(titles(app)).toEqual(['广告12-1', '广告12-2', '广告12-3'])
+    await wait(500)
+    // three ads are one page: the list is told no more follow
+    expect(asked).toEqual(['11:1', '11:2', '12:1'])
+    expect(list(app).props('finished')).toBe(true)
+
+    await app.top().findAll('.van-tab')[0].trigger('click')
+    await settle()
+    expect(list(app).props('finished')).toBe(false)
     await loadMore(app)
     await wait(500)
-    expect(asked).toEqual(['11:1', '11:2', '12:1', '12:2'])
-    expect(titles(app)).toEqual(['广告12-1', '广告12-2', '广告12-3'])
+    expect(asked).toEqual(['11:1', '11:2', '12:1', '11:1', '11:2'])
+    expect(titles(app)).toHaveLength(10)
   })
 
   it('keeps the old rows for 700 ms after a pull-down, then shows page 1 afresh', async () => {
@@ -205,7 +232,7 @@ describe('home tab', () => {
     await wait(700)
     expect(titles(app)).toEqual([])
     expect(pull.props('modelValue')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
 
     failing = false
     pull.vm.$emit('refresh')

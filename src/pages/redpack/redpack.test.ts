@@ -268,7 +268,7 @@ describe('red packet hall', () => {
     await wait(700)
     expect(titles(app)).toEqual([])
     expect(pull.props('modelValue')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
 
     pull.vm.$emit('refresh')
     await wait(700)
@@ -276,15 +276,22 @@ describe('red packet hall', () => {
     expect(titles(app)).toEqual(['红包广告1', '红包广告2'])
   })
 
-  it('ends a failed load-more without more pages and keeps the rows it has', async () => {
-    serveFeed(Array.from({ length: 25 }, (_, i) => ad(i + 1)))
+  it('ends a failed load-more as failed, keeps the rows it has and asks for the same page on a retry', async () => {
+    const asked = serveFeed(Array.from({ length: 25 }, (_, i) => ad(i + 1)))
     const app = await openHall()
     await wait(700)
     server.use(http.post('*/api/Task/GetTaskList', () => HttpResponse.error(), { once: true }))
     await loadMore(app)
     expect(titles(app)).toHaveLength(10)
     expect(list(app).props('loading')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
+    expect(list(app).text()).toContain('加载失败，点击重试')
+
+    await list(app).find('.van-list__error-text').trigger('click')
+    list(app).vm.$emit('load')
+    await wait(500)
+    expect(asked.map((a) => a.page_index)).toEqual([1, 2])
+    expect(titles(app)).toHaveLength(20)
   })
 
   it('opens the publishing form for a red packet ad from the title bar', async () => {

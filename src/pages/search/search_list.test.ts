@@ -176,7 +176,7 @@ describe('the search results page', () => {
     const pull = app.wrapper.findComponent({ name: 'van-pull-refresh' })
     expect(titles(app)).toEqual([])
     expect(pull.props('modelValue')).toBe(false)
-    expect(list(app).props('finished')).toBe(true)
+    expect(list(app).props('error')).toBe(true)
 
     await pullDown(app)
     await wait(700)

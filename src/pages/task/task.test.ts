@@ -454,6 +454,19 @@ describe('red packet claim', () => {
     expect(pushed()).toEqual([])
   })
 
+  it('lays the dialog over the whole page, title bar included, not inside its scrolling body', async () => {
+    serveClaim(() => HttpResponse.json({ status: 1, message: '', data: {} }))
+    const app = await readAndOpenDialog()
+    const section = app.top().element as HTMLElement
+    const layer = dialog(app).element
+    expect(layer.parentElement).toBe(section)
+    expect(section.querySelector('.z-title-bar')).not.toBeNull()
+    expect(section.querySelector('.z-page__body')!.contains(layer)).toBe(false)
+    // it goes with the page: closing leaves nothing behind in the frame
+    await app.top().find('.ad__packet-close').trigger('click')
+    expect(section.querySelector('.ad__packet-layer')).toBeNull()
+  })
+
   it('closes the dialog from its cancel button without claiming', async () => {
     const sent = serveClaim(() => HttpResponse.json({ status: 1, message: '', data: {} }))
     const app = await readAndOpenDialog()

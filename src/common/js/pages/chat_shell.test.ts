@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../../mocks/node'
 import { resetRenewal, useStore } from '../../store'
 import * as stack from '@/platform/page-stack'
+import { GetQueryString } from '@/hybrid/html/chat/js/app'
 import { CHAT_SHELLS, chat_shell, hybridPageAddress, readyBarColours, settleTokenRenewal, type ShellName, type ShellPage } from './chat_shell'
 
 /** What the hybrid page reads back: the query of the address, each value decoded once. */
@@ -36,6 +37,13 @@ describe('the hybrid page address', () => {
       ['access_token', 'tok.en+/='],
     ])
     expect(address.split('#')).toHaveLength(1)
+  })
+
+  it.each(['A&B 合作群', 'a=b', '#1 群', '1+1', '100%', 'x?y/z', '小明 A;B,C$D@E:F'])('is read back by the hybrid page whole: %s', (title) => {
+    const address = `http://app.test${hybridPageAddress('chat_groups', { uid: 57, gid: 13, title }, 'tok.en+/=')}`
+    expect(GetQueryString('title', address)).toBe(title)
+    expect(GetQueryString('gid', address)).toBe('13')
+    expect(GetQueryString('access_token', address)).toBe('tok.en+/=')
   })
 
   it('hands a missing id and a missing token on as empty values', () => {

@@ -51,10 +51,6 @@ export type ShellName = keyof typeof CHAT_SHELLS
 /** The folder of the hybrid chat pages, as the web view is given it. */
 export const HYBRID_CHAT_DIR = '/hybrid/html/chat/'
 
-export function isShellName(name: unknown): name is ShellName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(CHAT_SHELLS, name)
-}
-
 /** A query value as text; a missing one is handed on empty. */
 function valueText(v: unknown): string {
   if (v === undefined || v === null) return ''

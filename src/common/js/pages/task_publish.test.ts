@@ -62,7 +62,7 @@ describe('feed paging', () => {
   })
 
   it('appends each page to the list and walks the seeded feed to its end', async () => {
-    // one sub-type tab: twelve seeded ads at ten a page
+    // one sub-type tab: twelve seeded ads and the three flow link ads among them, at ten a page
     const page = feedPage({ List: { page_index: 1, page_size: 10, task_type: 'normal', sub_type_id: 11 } })
     const done: boolean[] = []
     for (let i = 1; i <= 3; i++) {
@@ -73,7 +73,8 @@ describe('feed paging', () => {
     expect(done).toEqual([false, true, true])
     expect(new Set(page.taskList!.map((t) => t.id)).size).toBe(page.taskList!.length)
     expect(page.taskList!.length).toBeGreaterThan(10)
-    expect(page.taskList!.every((t) => t.typeCode === 'normal' && t.subTypeId === 11)).toBe(true)
+    expect(page.taskList!.every((t) => (t.typeCode === 'normal' && t.subTypeId === 11) || t.typeCode === 'flow')).toBe(true)
+    expect(page.taskList!.filter((t) => t.typeCode === 'flow')).toHaveLength(3)
   })
 
   it('an empty reply leaves the list, sets no pages and still calls on with the empty rows', async () => {

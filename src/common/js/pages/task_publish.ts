@@ -530,8 +530,12 @@ export const task_publish = {
     if (body) api.message(body.message)
   },
 
-  /** Deletes an own ad after confirmation, then shows page 1 of the own list afresh. */
-  async removeTask(page: TaskPage, id: number | string | undefined): Promise<void> {
+  /**
+   * Deletes an own ad after confirmation, then shows page 1 of the own list
+   * afresh: through `reload` when the page gives one (so that its list's
+   * pager starts over with it), else by loading page 1 directly.
+   */
+  async removeTask(page: TaskPage, id: number | string | undefined, reload?: () => void): Promise<void> {
     const confirmed = await api.confirm('确认删除此广告?', undefined, undefined, page as never)
     if (!confirmed) return
     api.showloading('删除中...')
@@ -543,7 +547,8 @@ export const task_publish = {
     if (!isOk(body.status)) return
     page.taskList = []
     page.page_index = 1
-    void task_publish.getUserTaskList(page)
+    if (reload) reload()
+    else void task_publish.getUserTaskList(page)
   },
 }
 

@@ -6,7 +6,7 @@
  * Beside the object sit the tab's display rules (amounts, VIP title and
  * badge, avatar, the cover's pull-down), pure functions of a field.
  */
-import Decimal from 'decimal.js'
+import { fixed } from '@/common/js/decimal'
 import { api } from '@/common/js/app'
 import { GetChatUrl, GetUserAccount } from '@/common/api'
 import { envelope, isOk } from '@/common/api/types'
@@ -91,21 +91,13 @@ export const user_index = {
 
 // ------------------------------------------------------------ display rules
 
-const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i
-
 /**
- * An amount rounded half-up to `decimals` places, in decimal arithmetic so
- * that what is shown is what the server sent. Numbers may arrive as text;
- * anything unreadable shows as zero.
+ * An amount rounded half away from zero to `decimals` places, in decimal
+ * arithmetic so that what is shown is what the server sent. Numbers may
+ * arrive as text; anything unreadable shows as zero.
  */
 export function formatAmount(value: unknown, decimals: number): string {
-  let d: Decimal
-  if (typeof value === 'number' && Number.isFinite(value)) d = new Decimal(value)
-  else if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) d = new Decimal(value.trim())
-  else d = new Decimal(0)
-  const text = d.toFixed(decimals, Decimal.ROUND_HALF_UP)
-  // "-0.00" for a tiny negative remainder reads as a debt; it is nothing
-  return /^-0(?:\.0+)?$/.test(text) ? text.slice(1) : text
+  return fixed(value, decimals)
 }
 
 /** The VIP level of a `groupId` (n > 1 is level n-1); 0 for an ordinary member or a missing id. */

@@ -146,6 +146,38 @@ describe('my ads list', () => {
     expect(app!.top().find('.my-ads__notes').text()).toContain('置顶 > 刷新 > 普通帖')
   })
 
+  it.each([
+    ['an HTTP 500', () => new HttpResponse('oops', { status: 500 })],
+    ['a reply that is not JSON', () => new HttpResponse('<html>busy</html>', { status: 200, headers: { 'Content-Type': 'text/html' } })],
+    ['no reply', () => HttpResponse.error()],
+  ])('ends a first load that got %s, and the next pull-down loads the ads', async (_what, reply) => {
+    const seen = ownAds(Array.from({ length: 3 }, (_, i) => ad(i + 1)))
+    server.use(http.post('*/api/Task/GetUserTaskList', reply, { once: true }))
+    await openList()
+    expect(cards()).toHaveLength(0)
+    expect(list().props('loading')).toBe(false)
+    expect(app!.wrapper.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
+
+    app!.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await wait(700)
+    expect(seen.lists.map((r) => r.page_index)).toEqual([1])
+    expect(cards()).toHaveLength(3)
+  })
+
+  it('ends a failed load-more so that a retry asks for the same page again', async () => {
+    const seen = ownAds(Array.from({ length: 15 }, (_, i) => ad(i + 1)))
+    await openList()
+    server.use(http.post('*/api/Task/GetUserTaskList', () => new HttpResponse(null, { status: 500 }), { once: true }))
+    await loadMore()
+    expect(list().props('loading')).toBe(false)
+    expect(list().props('error')).toBe(true)
+    await list().find('.van-list__error-text').trigger('click')
+    await loadMore()
+    expect(seen.lists.map((r) => r.page_index)).toEqual([1, 2])
+    expect(cards()).toHaveLength(15)
+    expect(list().props('finished')).toBe(true)
+  })
+
   it('shows each row with its tags, period lines and the actions of its kind', async () => {
     ownAds([
       ad(1, { typeName: '普通广告', subTypeName: '招聘', isTop: 1, isAutoRefresh: 1 }),
@@ -222,6 +254,36 @@ describe('my ads actions', () => {
     expect(toast.mock.calls.map(([o]) => o.title)).toEqual(['删除成功'])
     expect(seen.lists.at(-1)).toMatchObject({ page_index: 1 })
     expect(titles()).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => `广告${i}`))
+  })
+
+  it('a delete while a load-more is out drops that load and the list goes on from page 2', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ad(i + 1))
+    const seen = ownAds(rows)
+    await openList()
+    let release = () => {}
+    server.use(
+      http.post(
+        '*/api/Task/GetUserTaskList',
+        async () => {
+          await new Promise<void>((r) => (release = r))
+          return HttpResponse.json({ status: 1, message: '', data: rows.slice(10, 20), total_record: rows.length })
+        },
+        { once: true },
+      ),
+    )
+    list().vm.$emit('load')
+    await wait(500)
+    expect(list().props('loading')).toBe(true)
+    await tap(2, '删除')
+    release()
+    await settle()
+    // only page 1 afresh; the load-more that was out no longer holds the list
+    expect(titles()).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => `广告${i}`))
+    expect(list().props('loading')).toBe(false)
+    await loadMore()
+    expect(seen.lists.map((r) => r.page_index)).toEqual([1, 1, 2])
+    expect(titles()).toHaveLength(20)
+    expect(new Set(titles()).size).toBe(20)
   })
 
   it('a cancelled delete sends nothing', async () => {

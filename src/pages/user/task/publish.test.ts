@@ -93,6 +93,12 @@ async function openForm(query = '', user: Record<string, unknown> = {}): Promise
 
 const form = () => app!.top()
 const field = (name: string) => form().find(`[name="${name}"]`)
+const editorArea = () => form().find('.ql-editor')
+/** Writes into the editor as a user's typing does: its document changes, and the editor reads the change. */
+const typeAd = async (html: string) => {
+  editorArea().element.innerHTML = html
+  await app!.flush()
+}
 const toasts = () => toast.mock.calls.map(([o]) => o.title)
 const rowTexts = (sel: string) => form().findAll(sel).map((r) => r.text())
 const tapPublish = async () => {
@@ -151,7 +157,7 @@ describe('publishing a new ad', () => {
     expect(picker).toHaveBeenCalledWith({ count: 5, sourceType: ['album', 'camera'], compress: true })
     expect(form().findAll('.publish__thumb').map((i) => i.attributes('src'))).toEqual(['/up/a.png', '/up/b.png'])
 
-    await field('content').setValue('新店开业\n<全场>八折')
+    await typeAd('<p>新店开业</p><p>&lt;全场&gt;<strong>八折</strong></p>')
     await field('weixin').setValue('shop88')
     await form().find('.pay-rows__row[data-account="3"]').trigger('click')
     expect(form().find('.publish__price').text()).toBe('价格：免费')
@@ -164,7 +170,7 @@ describe('publishing a new ad', () => {
         type_id: 1,
         sub_type_id: 11,
         sub_type_name: '招聘',
-        content: '<p>新店开业</p><p>&lt;全场&gt;八折</p>',
+        content: '<p>新店开业</p><p>&lt;全场&gt;<strong>八折</strong></p>',
         weixin: 'shop88',
         nick_name: '演示用户',
         redpack_num: 0,
@@ -192,7 +198,7 @@ describe('publishing a new ad', () => {
     })
     await openForm()
     await addPhotos(['a.png'])
-    await field('content').setValue('内容')
+    await typeAd('<p>内容</p>')
     await tapPublish()
     expect(form().find('.publish__submit').attributes('disabled')).toBeDefined()
     release()
@@ -201,14 +207,14 @@ describe('publishing a new ad', () => {
     expect(form().find('.publish__submit').attributes('disabled')).toBeUndefined()
     expect(currentPage()?.route).toBe(PUBLISH)
     expect(form().findAll('.publish__thumb')).toHaveLength(1)
-    expect((field('content').element as HTMLTextAreaElement).value).toBe('内容')
+    expect(editorArea().text()).toBe('内容')
     expect(seen.published).toHaveLength(1)
   })
 
   it('toasts the first failing check and sends nothing', async () => {
     const seen = taskServer()
     await openForm()
-    await field('content').setValue('内容')
+    await typeAd('<p>内容</p>')
     await tapPublish()
     await form().find('[data-row="agree"]').trigger('click')
     await tapPublish()
@@ -237,7 +243,7 @@ describe('publishing a new ad', () => {
     expect(seen.startTimes).toEqual(['normal', 'splash'])
     expect(form().find('[data-row="sub"]').exists()).toBe(false)
     // a picture ad has no text, but a link and a validity period
-    expect(field('content').exists()).toBe(false)
+    expect(editorArea().exists()).toBe(false)
     expect(field('link_url').exists()).toBe(true)
     expect(rowTexts('[data-row="period"]')).toEqual(['7天'])
     expect(form().find('.publish__start').text()).toBe('2025-01-02 08:00')
@@ -355,12 +361,73 @@ describe('editing an own ad', () => {
       await drive(openForm('?id=5'))
       await vi.advanceTimersByTimeAsync(10)
       expect(form().find('[data-row="sub"] .publish__value').text()).toBe('二手')
-      expect((field('content').element as HTMLTextAreaElement).value).toBe('')
+      expect(editorArea().text()).toBe('')
       await vi.advanceTimersByTimeAsync(1000)
-      expect((field('content').element as HTMLTextAreaElement).value).toBe('第一行\n第二行')
+      expect(editorArea().findAll('p').map((p) => p.text())).toEqual(['第一行', '第二行'])
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the rich-text editor', () => {
+  const RICH =
+    '<p>小学数学<strong>家教</strong>，周末 <span style="color: rgb(230, 0, 0);">上门</span>辅导。</p>' +
+    '<ol><li>一对一</li><li>包教包会</li></ol>' +
+    '<p>详见 <a href="https://example.com/tutor" rel="noopener noreferrer" target="_blank">试听安排</a></p>' +
+    '<p><img src="/static/demo/task/photo1.png"></p>'
+
+  async function editRichAd(content: string) {
+    const seen = taskServer()
+    server.use(http.get('*/api/Task/GetUserTaskInfo', () => HttpResponse.json({ status: 1, message: '', data: { ...ownAd, typeId: 1, subTypeId: 12, content } })))
+    await drive(openForm('?id=5'))
+    await vi.advanceTimersByTimeAsync(1010)
+    await drive(app!.flush())
+    return seen
+  }
+
+  it('shows an edited ad with its formatting and sends everything but the changed word as it was', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const seen = await editRichAd(RICH)
+      expect(editorArea().find('strong').text()).toBe('家教')
+      expect(editorArea().find('a').attributes('href')).toBe('https://example.com/tutor')
+      expect(editorArea().find('img').attributes('src')).toBe('/static/demo/task/photo1.png')
+      expect(editorArea().findAll('li').map((li) => li.text())).toEqual(['一对一', '包教包会'])
+
+      // the user types over one word
+      const word = editorArea().find('strong').element.firstChild as Text
+      word.data = '辅导'
+      await drive(app!.flush())
+      await drive(tapPublish())
+      expect(seen.published).toHaveLength(1)
+      expect(seen.published[0].content).toBe(RICH.replace('<strong>家教</strong>', '<strong>辅导</strong>'))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is given only sanitised HTML: no script, no handler, no script address', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      await editRichAd('<p>正文<img src="/a.png" onerror="window.__hit=1"><a href="javascript:alert(1)">点我</a></p><script>window.__hit=2</script>')
+      const html = editorArea().html()
+      expect(html).toContain('正文')
+      expect(html).not.toContain('onerror')
+      expect(html).not.toContain('javascript:')
+      expect(html).not.toContain('<script')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('counts an editor left with blank lines only as empty', async () => {
+    taskServer()
+    await openForm()
+    await addPhotos(['a.png'])
+    await typeAd('<p>   </p><p><br></p>')
+    await tapPublish()
+    expect(toasts()).toEqual(['请输入广告介绍内容'])
   })
 })
 

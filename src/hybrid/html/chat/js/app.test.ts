@@ -10,6 +10,7 @@ import {
   getAccessToken,
   GetQueryString,
   resetAccessToken,
+  startHybridPage,
   takeAccessToken,
   uuid,
   verifyRedpacketNum,
@@ -202,10 +203,15 @@ describe('the link listener', () => {
     document.body.appendChild(a)
     addClickOpenWebViewEventListener([a])
     addClickOpenWebViewEventListener([a]) // bound again: still one handler
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-    a.dispatchEvent(click)
-    expect(click.defaultPrevented).toBe(opens)
-    // not framed in the test DOM: the bridge posts nothing, but a page address would have been asked for
+    // a later listener sees what the link listener decided, then keeps the test page where it is
+    let opened: boolean | null = null
+    a.addEventListener('click', (e) => {
+      opened = e.defaultPrevented
+      e.preventDefault()
+    })
+    a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(opened).toBe(opens)
+    // not framed in the test DOM: the bridge posts nothing (the framed case is in bridge.test.ts)
     expect(posted).not.toHaveBeenCalledWith(expect.objectContaining({ channel: BRIDGE_CHANNEL }), expect.anything())
     a.remove()
   })
@@ -272,5 +278,16 @@ describe('decimal inputs', () => {
     verifyRedpacketNum(input, places, recalc)
     expect(input.value).toBe(kept)
     expect(recalc).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('start-up', () => {
+  it('takes the token before the page’s own set-up runs', () => {
+    resetAccessToken()
+    window.history.replaceState(null, '', '/hybrid/html/chat/group_profile.html?gid=12&access_token=t-9')
+    const seen: string[] = []
+    startHybridPage({ documentReady: () => seen.push(`ready with ${getAccessToken()} at ${window.location.search}`) })
+    expect(seen).toEqual(['ready with t-9 at ?gid=12'])
+    resetAccessToken()
   })
 })

@@ -23,6 +23,15 @@ export type HubFactory = (url: string, accessTokenFactory: () => string) => HubL
 export const signalrHub: HubFactory = (url, accessTokenFactory) =>
   new HubConnectionBuilder().withUrl(url, { accessTokenFactory }).configureLogging(LogLevel.None).build()
 
+let defaultConnect: HubFactory = signalrHub
+
+/** Replaces the hub client the pages connect with (tests of whole pages give a double); returns the earlier one. */
+export function useHubFactory(factory: HubFactory): HubFactory {
+  const earlier = defaultConnect
+  defaultConnect = factory
+  return earlier
+}
+
 export interface RestartPolicy {
   /** Delay after the first failed start, ms. */
   first: number
@@ -59,7 +68,7 @@ export class ChatTicker {
   private starting = false
 
   constructor(private readonly opts: TickerOptions) {
-    this.connection = (opts.connect ?? signalrHub)(opts.url, opts.token)
+    this.connection = (opts.connect ?? defaultConnect)(opts.url, opts.token)
     for (const [event, handler] of Object.entries(opts.events)) {
       this.connection.on(event, (payload: unknown) => {
         try {
