@@ -168,3 +168,16 @@ describe('the download cache', () => {
     expect(await fetchToCache('javascript:alert(1)')).toBe(null)
   })
 })
+
+describe('pictures of records', () => {
+  it.each([
+    ['images/userHeadImg.png', true],
+    ['https://cdn.example.com/a.png', true],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['javascript:alert(1)', false],
+  ])('shows %j: %s', async (avatar, shown) => {
+    const { WCHAT: chat } = await import('./im.chat')
+    const row = chat.get_msg_item_html({ type: 'image', content: avatar, thumb: avatar, avatar })
+    for (const img of row.querySelectorAll('img')) expect(img.hasAttribute('src')).toBe(shown)
+  })
+})

@@ -12,6 +12,7 @@
 import { toNumber, toText } from '@/common/api/parse'
 import { downloadFile } from '@/platform/http'
 import { API_HOST_URL, getAccessToken } from './app'
+import { peerUrl } from './im.address'
 import { WCHAT, type ChatMsgItem } from './im.chat'
 
 /** The network time-out of uploads and downloads. */
@@ -185,22 +186,7 @@ export function upload_sound(
 
 // --- addresses from peers --------------------------------------------------------
 
-/**
- * The absolute address of a file a message names, when it is an http or
- * https address (relative paths are the server's own and resolve against the
- * page); null for every other scheme (script, data, blob, file...).
- */
-export function peerUrl(address: unknown): string | null {
-  const text = toText(address).trim()
-  if (!text) return null
-  let url: URL
-  try {
-    url = new URL(text, document.baseURI)
-  } catch {
-    return null
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-}
+export { peerUrl }
 
 // --- the private folders and the download cache -----------------------------------
 
