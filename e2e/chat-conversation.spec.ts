@@ -211,10 +211,10 @@ describe('conversation pages', () => {
       const preview = friend.frame.locator('.van-image-preview')
       await preview.waitFor()
       // the preview holds every picture of the conversation and starts at the tapped one (the last)
-      const images = preview.locator('.van-image-preview__image')
+      const pictures = preview.locator('.van-image-preview__image')
       const shown = preview.locator('.van-swipe-item').last().locator('img')
       await expect.poll(() => shown.getAttribute('src')).toBe(src)
-      expect(await images.count()).toBeGreaterThan(1)
+      expect(await pictures.count()).toBeGreaterThan(1)
 
       const box = (await shown.boundingBox())!
       await friend.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -225,6 +225,25 @@ describe('conversation pages', () => {
       const dialog = friend.frame.locator('.van-dialog').filter({ hasText: '识别到网址' })
       await dialog.waitFor()
       expect(await dialog.innerText()).toContain('https://example.com/qr-path')
+
+      // a photo from the camera: the picker asks for the camera and takes one file
+      const images = () => frame.locator('.msg-row[data-type="image"]').count()
+      const before = await images()
+      // the more panel stayed open after the first picture
+      expect(await frame.locator('.conv-more').isVisible()).toBe(true)
+      const [camera] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '拍照' }).click()])
+      expect(camera.isMultiple()).toBe(false)
+      expect(await camera.element().getAttribute('capture')).toBe('environment')
+      await camera.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: qr })
+      await expect.poll(images).toBe(before + 1)
+
+      // a refused upload says why and sends nothing
+      await page.route('**/api/common/UploadPlusImage', (route) => route.fulfill({ status: 200, body: JSON.stringify({ status: 0, message: '图片不能超过20M' }) }))
+      const [again] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '图片' }).click()])
+      await again.setFiles({ name: 'big.png', mimeType: 'image/png', buffer: qr })
+      await frame.getByText('图片不能超过20M').waitFor()
+      expect(await images()).toBe(before + 1)
+      expect(await frame.locator('.msg-row--upload').count()).toBe(0)
     } finally {
       await friend.context.close()
     }
