@@ -225,6 +225,18 @@ describe('conversation pages', () => {
       const dialog = friend.frame.locator('.van-dialog').filter({ hasText: '识别到网址' })
       await dialog.waitFor()
       expect(await dialog.innerText()).toContain('https://example.com/qr-path')
+      await dialog.getByText('取消').click()
+      await dialog.waitFor({ state: 'hidden' })
+      await friend.page.waitForTimeout(400)
+
+      // 保存图片: the browser gets the picture as a download, and the page says just that
+      await friend.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await friend.page.mouse.down()
+      await friend.page.waitForTimeout(800)
+      await friend.page.mouse.up()
+      const [download] = await Promise.all([friend.page.waitForEvent('download'), friend.frame.getByText('保存图片').click()])
+      expect(download.suggestedFilename()).toMatch(/^image-\d+\.png$/)
+      await friend.frame.getByText('图片已交给浏览器下载').waitFor()
 
       // a photo from the camera: the picker asks for the camera and takes one file
       const images = () => frame.locator('.msg-row[data-type="image"]').count()

@@ -104,6 +104,13 @@ function stopTracks(rec: Recording): void {
 /** The hold on the voice button: a recording starts (the microphone is asked for here, on the user's press). */
 export async function start_record(clientY: number): Promise<void> {
   set_sound_palyer_state(cur_sound_obj, 0)
+  // a second finger on the button while a recording runs: the first is dropped
+  if (current?.holding) {
+    current.cancelled = true
+    current.holding = false
+    if (current.recorder && current.recorder.state !== 'inactive') current.recorder.stop()
+    else stopTracks(current)
+  }
   pressY = clientY
   const rec: Recording = { cancelled: false, startedAt: 0, holding: true, recorder: null, stream: null, chunks: [] }
   current = rec
