@@ -60,6 +60,7 @@ describe('lock-up subscription', () => {
     await app.top().find('.iv__open').trigger('click')
     await app.flush()
     expect(app.top().find('.security-sheet').isVisible()).toBe(true)
+    expect(app.top().find('[data-test="sheet-mobile"]').text()).toBe('13800138000')
   })
 
   it('sends nothing without a trade password, and the same guid again after a refusal', async () => {

@@ -28,8 +28,6 @@ export interface OrderFilterPage<Row> {
   orderType: FilterOption[]
   /** The filter sheet is open. */
   reset: boolean
-  /** The last load failed: the next reach-bottom asks again. */
-  failed: boolean
 }
 
 /** Filter options of the lock-up orders, in order; the first also names unknown statuses. */
@@ -93,24 +91,21 @@ export function redeemText(order: Pick<InvestOrder, 'status'>): string {
     : '是否确认提前赎回所选理财项目? 提前赎回需要扣投资本金30%违约金，并且没有利息。'
 }
 
-function afterListLoad(page: OrderFilterPage<InvestOrder>, result: ListLoadResult): void {
+function afterListLoad(result: ListLoadResult): void {
   // the reply of a superseded load leaves the newer load's indicator up
   if (result.outcome !== 'stale' && result.outcome !== 'skipped') api.hideloading()
-  if (result.outcome === 'failed') {
-    page.failed = true
-    if (result.res) api.message(messageOf(result.res))
-  } else if (result.outcome === 'accepted') page.failed = false
+  if (result.outcome === 'failed' && result.res) api.message(messageOf(result.res))
 }
 
 export const invest = {
   /** The next page of orders (the pull list's load-more). */
   async getInvestOrderList(page: OrderFilterPage<InvestOrder>, listPager?: ListPager): Promise<void> {
-    afterListLoad(page, await loadListPage(page.pager, listPager, orderFilterSender(page, GetInvestOrderList)))
+    afterListLoad(await loadListPage(page.pager, listPager, orderFilterSender(page, GetInvestOrderList)))
   },
 
   /** Page 1 afresh with the current filter. */
   async reloadInvestOrderList(page: OrderFilterPage<InvestOrder>, listPager?: ListPager): Promise<void> {
-    afterListLoad(page, await reloadList(page.pager, listPager, orderFilterSender(page, GetInvestOrderList)))
+    afterListLoad(await reloadList(page.pager, listPager, orderFilterSender(page, GetInvestOrderList)))
   },
 
   /**

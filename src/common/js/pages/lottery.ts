@@ -109,13 +109,10 @@ export function drawStatusName(status: unknown): string {
   return toNumber(status, -1) === 1 ? '已中奖' : '未中奖'
 }
 
-function afterListLoad(page: DrawRecordsPage, result: ListLoadResult): void {
+function afterListLoad(result: ListLoadResult): void {
   // the reply of a superseded load leaves the newer load's indicator up
   if (result.outcome !== 'stale' && result.outcome !== 'skipped') api.hideloading()
-  if (result.outcome === 'failed') {
-    page.failed = true
-    if (result.res) api.message(messageOf(result.res))
-  } else if (result.outcome === 'accepted') page.failed = false
+  if (result.outcome === 'failed' && result.res) api.message(messageOf(result.res))
 }
 
 export const lottery = {
@@ -157,11 +154,11 @@ export const lottery = {
 
   /** The next page of draw records (the pull list's load-more). */
   async getLotteryOrderList(page: DrawRecordsPage, listPager?: ListPager): Promise<void> {
-    afterListLoad(page, await loadListPage(page.pager, listPager, orderFilterSender(page, GetLotteryOrderList)))
+    afterListLoad(await loadListPage(page.pager, listPager, orderFilterSender(page, GetLotteryOrderList)))
   },
 
   /** Page 1 afresh with the current filter. */
   async reloadLotteryOrderList(page: DrawRecordsPage, listPager?: ListPager): Promise<void> {
-    afterListLoad(page, await reloadList(page.pager, listPager, orderFilterSender(page, GetLotteryOrderList)))
+    afterListLoad(await reloadList(page.pager, listPager, orderFilterSender(page, GetLotteryOrderList)))
   },
 }

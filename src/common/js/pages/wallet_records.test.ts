@@ -15,14 +15,15 @@ import {
 } from './wallet_records'
 
 /** A pull-list load that records how it was ended. */
-function listLoad(current = () => true): ListPager & { ended: boolean[] } {
-  const ended: boolean[] = []
+function listLoad(current = () => true): ListPager & { ended: (boolean | 'failed')[] } {
+  const ended: (boolean | 'failed')[] = []
   return {
     num: 1,
     get current() {
       return current()
     },
     done: (more: boolean) => void ended.push(more),
+    fail: () => void ended.push('failed'),
     ended,
   }
 }
@@ -100,12 +101,12 @@ describe('paged wallet lists', () => {
     ['a refusal', async () => refusal],
     ['no reply', async () => undefined],
     ['a reply that is not JSON', async () => ({ statusCode: 502, data: '<html>', header: {}, errMsg: '' }) as ApiResponse<ApiReply<unknown>>],
-  ])('ends the loading state on %s and asks the same page again next time', async (_n, failing) => {
+  ])('ends the list load as failed on %s and asks the same page again next time', async (_n, failing) => {
     const pager = createPager<unknown>(10)
     await loadListPage(pager, undefined, async () => reply(10, 30))
     const load = listLoad()
     expect((await loadListPage(pager, load, failing)).outcome).toBe('failed')
-    expect(load.ended).toEqual([false])
+    expect(load.ended).toEqual(['failed'])
     expect(pager.loading).toBe(false)
     expect(pager.rows).toHaveLength(10)
     const asked: number[] = []

@@ -25,8 +25,9 @@ export interface ListLoadResult {
  * Loads the page the pager stands at and ends the pull list's load with
  * what came of it. A load the list or the pager has superseded meanwhile
  * (a reload, another filter) is dropped whole; a failed load ends the
- * list's loading state and keeps the page, so a later reach-bottom or
- * pull-down asks for it again. Nothing is sent past the page count.
+ * list's loading state as failed and keeps the page, so the list's retry
+ * (a tap, a scroll) or a pull-down asks for it again. Nothing is sent past
+ * the page count.
  */
 export async function loadListPage<Row>(
   pager: Pager<Row>,
@@ -43,7 +44,7 @@ export async function loadListPage<Row>(
   const res = await send(pager.query())
   const outcome = pager.accept(ticket, res)
   if (outcome === 'accepted') listPager?.done(!pager.finished)
-  else if (outcome === 'failed') listPager?.done(false)
+  else if (outcome === 'failed') listPager?.fail()
   // a stale pager may still hold a current list load: end it, or the list spins for good
   else if (listPager?.current) listPager.done(!pager.finished)
   return { outcome, res }
@@ -118,8 +119,6 @@ export type RecordRow = RechargeRow | WithdrawRow | TransferRow
 export interface RecordListPage {
   account_id: string
   pager: Pager<RecordRow>
-  /** The last load failed: the next reach-bottom asks again. */
-  failed: boolean
 }
 
 const LIST_SENDERS = {
@@ -157,13 +156,8 @@ async function withLoading<T>(masked: boolean, work: () => Promise<T>): Promise<
   }
 }
 
-function afterLoad(page: RecordListPage, result: ListLoadResult): void {
-  if (result.outcome === 'failed') {
-    page.failed = true
-    if (result.res) api.message(messageOf(result.res))
-  } else if (result.outcome === 'accepted') {
-    page.failed = false
-  }
+function afterLoad(result: ListLoadResult): void {
+  if (result.outcome === 'failed' && result.res) api.message(messageOf(result.res))
 }
 
 export const wallet_records = {
@@ -171,13 +165,13 @@ export const wallet_records = {
   async getOrderList(kind: RecordKind, page: RecordListPage, listPager?: ListPager): Promise<void> {
     const first = page.pager.pageIndex === 1
     const result = await withLoading(first, () => loadListPage(page.pager, listPager, sender(kind, page)))
-    afterLoad(page, result)
+    afterLoad(result)
   },
 
   /** Page 1 afresh; the rows shown stay until it arrives. */
   async reloadOrderList(kind: RecordKind, page: RecordListPage, listPager?: ListPager): Promise<void> {
     const result = await withLoading(true, () => reloadList(page.pager, listPager, sender(kind, page)))
-    afterLoad(page, result)
+    afterLoad(result)
   },
 
   getRechargePageList: (page: RecordListPage, listPager?: ListPager) => wallet_records.getOrderList('recharge', page, listPager),
