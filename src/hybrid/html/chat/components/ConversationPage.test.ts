@@ -123,4 +123,33 @@ describe('the conversation page with the emoji panel', () => {
     expect(asked).toEqual([{ fuid: '12', page: 1, size: 10, last_mid: '' }])
     expect(document.title).toBe('g')
   })
+
+  it('starts no recording on a hold within the first second, and one after it', async () => {
+    const getUserMedia = vi.fn(() => new Promise(() => {}))
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+    vi.stubGlobal('MediaRecorder', class {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      const w = await open('group')
+      const button = w.find('.conv-voice')
+      await button.trigger('pointerdown', { button: 0, clientY: 10 })
+      expect(getUserMedia).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      await button.trigger('pointerdown', { button: 0, clientY: 10 })
+      expect(getUserMedia).toHaveBeenCalledWith({ audio: true })
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('keeps the group page at the height it opened with when the window resizes', async () => {
+    await open('group')
+    const height = document.body.style.height
+    expect(height).toBe(`${window.innerHeight}px`)
+    document.body.style.height = '100px'
+    window.dispatchEvent(new Event('resize'))
+    expect(document.body.style.height).toBe(height)
+    document.body.style.height = ''
+  })
 })
