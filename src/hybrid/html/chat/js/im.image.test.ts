@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../mocks/node'
 import * as media from '@/platform/media'
 import { WCHAT, displayItemOf, type ChatMsgItem } from './im.chat'
-import { cleanDecoded, compressAndUploadImage, isUrl, MAX_PIXELS, preview_image, previewList, previewStart, scanImage, setImageHost } from './im.image'
+import { cleanDecoded, compressAndUploadImage, isUrl, MAX_PIXELS, MAX_SOURCE_BYTES, preview_image, previewList, previewStart, scanImage, setImageHost } from './im.image'
 import * as utils from './im.utils'
 import { ui } from './ui'
 
@@ -126,6 +126,47 @@ describe('re-encoding', () => {
     expect(await compressAndUploadImage(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))).toBe(false)
     expect(toast).toHaveBeenCalledWith(message)
     expect(sent).toEqual([])
+    vi.unstubAllGlobals()
+  })
+
+  it('refuses a file too large to decode before decoding it', async () => {
+    const decode = vi.fn()
+    vi.stubGlobal('createImageBitmap', decode)
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const sent = host()
+    const huge = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(huge, 'size', { value: MAX_SOURCE_BYTES + 1 })
+    expect(await compressAndUploadImage(huge)).toBe(false)
+    expect(decode).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('压缩失败！图片太大')
+    expect(sent).toEqual([])
+    vi.unstubAllGlobals()
+  })
+
+  it('re-encodes a picture as PNG at its own size and uploads it under a camera-folder path', async () => {
+    const drawn: unknown[] = []
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 300, height: 200, close() {} })))
+    const canvas = document.createElement('canvas')
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) =>
+      tag === 'canvas' ? canvas : Document.prototype.createElement.call(document, tag)) as typeof document.createElement)
+    vi.spyOn(canvas, 'getContext').mockReturnValue({ drawImage: (...a: unknown[]) => drawn.push(a) } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(canvas, 'toBlob').mockImplementation((cb, type) => cb(new Blob(['png'], { type: type ?? '' })))
+    const fields: string[] = []
+    server.use(
+      http.post('*/api/common/UploadPlusImage', async ({ request }) => {
+        const form = await request.formData()
+        for (const [k, v] of form.entries()) fields.push(`${k}|${typeof v === 'string' ? v : v.type}`)
+        return HttpResponse.text(JSON.stringify({ status: 1, data: { thumb: '/t.png', name: 'n.png', path: '/p.png' } }))
+      }),
+    )
+    const sent = host()
+    expect(await compressAndUploadImage(new File(['x'], 'holiday.jpg', { type: 'image/jpeg' }))).toBe(true)
+    expect(canvas.width).toBe(300)
+    expect(canvas.height).toBe(200)
+    expect(drawn).toHaveLength(1)
+    expect(fields).toHaveLength(1)
+    expect(fields[0]).toMatch(/^_doc\/camera\/[0-9a-f-]{36}\/holiday\.png\|image\/png$/)
+    expect(sent).toEqual([expect.objectContaining({ type: 'image', thumb: '/t.png', content: '/p.png', filename: 'n.png' })])
     vi.unstubAllGlobals()
   })
 })

@@ -19,6 +19,8 @@ export const MAX_PICK = 9
  * takes the phone's memory, so such a picture is refused with a message.
  */
 export const MAX_PIXELS = 40_000_000
+/** A source file past this is refused before it is decoded at all. */
+export const MAX_SOURCE_BYTES = 40 * 1024 * 1024
 
 export interface ImageHost {
   send: (msg: ChatMsgItem) => unknown
@@ -43,6 +45,7 @@ function pngName(name: string): string {
 
 /** A picture re-encoded as PNG at its full size; throws ReencodeError when it cannot be decoded or drawn. */
 export async function reencodePng(file: Blob): Promise<Blob> {
+  if (file.size > MAX_SOURCE_BYTES) throw new ReencodeError('too large')
   if (typeof createImageBitmap !== 'function') throw new ReencodeError('no decoder')
   let bitmap: ImageBitmap
   try {
