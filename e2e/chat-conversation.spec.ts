@@ -40,12 +40,19 @@ async function openFriendChat(page: Page, fid: number, title: string): Promise<F
   return frame
 }
 
+/** A conversation of the seeded pair, once its first history page (10 rows) is in. */
+async function openSeededChat(page: Page, fid: number, title: string): Promise<FrameLocator> {
+  const frame = await openFriendChat(page, fid, title)
+  await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+  return frame
+}
+
 /** A second person: the friend signed in in a context of their own, with the demo user's conversation open. */
 async function friendSide(page: Page): Promise<{ context: BrowserContext; page: Page; frame: FrameLocator }> {
   const context = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: baseURL() })
   const other = await context.newPage()
   await signInByStorage(other, FRIEND.userName)
-  const frame = await openFriendChat(other, DEMO.id, '演示用户')
+  const frame = await openSeededChat(other, DEMO.id, '演示用户')
   await whenConnected(FRIEND.id, DEMO.id)
   return { context, page: other, frame }
 }
@@ -108,7 +115,7 @@ describe('conversation pages', () => {
     await signInByStorage(page)
     const friend = await friendSide(page)
     try {
-      const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
       await whenConnected(DEMO.id, FRIEND.id)
       const box = frame.locator('.conv-box')
       await box.fill('你好')
@@ -143,7 +150,7 @@ describe('conversation pages', () => {
     await signInByStorage(page)
     const friend = await friendSide(page)
     try {
-      const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
       await whenConnected(DEMO.id, FRIEND.id)
       await frame.getByRole('button', { name: '语音' }).click()
       await frame.locator('.conv-voice').waitFor()
@@ -165,14 +172,18 @@ describe('conversation pages', () => {
       await page.waitForTimeout(300)
       expect(uploads).toEqual([])
 
+      const sounds = frame.locator('.msg-row[data-type="sound"]')
+      const before = await sounds.count()
       await holdVoice(page, frame, 2200)
-      const echo = frame.locator('.msg-row[data-type="sound"]').last()
-      await echo.waitFor()
+      await expect.poll(() => sounds.count()).toBe(before + 1)
+      const echo = sounds.last()
+      expect(await echo.locator('.msg-item--own').count()).toBe(1)
       expect(await echo.locator('.msg-sound__duration').innerText()).toBe('2″')
       expect(uploads.length).toBe(1)
 
       const received = friend.frame.locator('.msg-row[data-type="sound"]').last()
       await expect.poll(() => received.locator('.msg-sound__duration').innerText().catch(() => '')).toBe('2″')
+      expect(await received.locator('.msg-item--other').count()).toBe(1)
       const mid = Number(await received.getAttribute('data-mid'))
       expect(await received.locator('.msg-sound__unread').count()).toBe(1)
       await received.locator('.msg-bubble--sound').click()
@@ -191,7 +202,7 @@ describe('conversation pages', () => {
     await signInByStorage(page)
     const friend = await friendSide(page)
     try {
-      const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
       await whenConnected(DEMO.id, FRIEND.id)
       const qr = await QRCode.toBuffer('https://example.com/qr-path', { width: 240, margin: 2 })
       await frame.getByRole('button', { name: '更多' }).first().click()
@@ -200,7 +211,7 @@ describe('conversation pages', () => {
       await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qr })
 
       const echo = frame.locator('.msg-row[data-type="image"]').last()
-      await echo.locator('img.msg-image').waitFor()
+      await expect.poll(() => echo.locator('img.msg-image').getAttribute('src')).toContain('/api/demo-chat-file/')
       const src = await echo.locator('img.msg-image').getAttribute('src')
       expect(src).toContain('/api/demo-chat-file/')
       expect(await frame.locator('.msg-row--upload').count()).toBe(0)
