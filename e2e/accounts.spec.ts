@@ -54,12 +54,15 @@ describe('accounts', () => {
     await expect.poll(() => page.frameLocator('section.z-page:visible iframe').locator('h1').innerText()).toContain('安卓版')
   })
 
-  it('signs in and reaches the home tab', async () => {
+  it.each([
+    ['user name', 'demo'],
+    ['mobile number', '13800138000'],
+  ])('signs in with the %s and reaches the home tab', async (_n, name) => {
     const page = b.page()
     const answer = nextCaptchaAnswer(page)
     await page.goto('/#/pages/login/login')
     await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
-    await field(page, 'username').fill('demo')
+    await field(page, 'username').fill(name)
     await field(page, 'password').fill('demo1234')
     await field(page, 'captcha').fill(await answer)
     await page.getByRole('button', { name: '登录', exact: true }).click()

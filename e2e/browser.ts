@@ -5,11 +5,22 @@ import { findChromium } from '../scripts/find-chromium'
 
 export const baseURL = (): string => inject('baseURL')
 
+export interface BrowserOptions {
+  /**
+   * Opens the app under this host name, resolved to the demo server's
+   * loopback address: a page that is not loopback is no secure context, as
+   * on a phone that opens the app from a LAN address over plain http.
+   */
+  hostName?: string
+  /** More Chromium switches (the conversation tests' fake camera and microphone). */
+  args?: string[]
+}
+
 /**
  * One headless Chromium per test file and a fresh phone-sized context per
  * test; a failing test leaves a screenshot in e2e/artifacts.
  */
-export function useBrowser(opts: { args?: string[] } = {}): { page: () => Page; errors: () => string[] } {
+export function useBrowser(opts: BrowserOptions = {}): { page: () => Page; errors: () => string[] } {
   let browser: Browser
   let context: BrowserContext
   let current: Page
@@ -18,7 +29,16 @@ export function useBrowser(opts: { args?: string[] } = {}): { page: () => Page; 
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(opts.hostName ? [`--host-resolver-rules=MAP ${opts.hostName} ${new URL(baseURL()).hostname}`] : []),
+        ...(opts.args ?? []),
+      ],
     })
   })
   afterAll(async () => {
@@ -26,7 +46,9 @@ export function useBrowser(opts: { args?: string[] } = {}): { page: () => Page; 
   })
   beforeEach(async () => {
     await fetch(`${baseURL()}/__demo/reset`, { method: 'POST' })
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: baseURL() })
+    const appURL = new URL(baseURL())
+    if (opts.hostName) appURL.hostname = opts.hostName
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: appURL.origin })
     current = await context.newPage()
     consoleErrors = []
     current.on('console', (msg) => {

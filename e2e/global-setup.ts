@@ -6,7 +6,8 @@ let demo: DemoServer | undefined
 /** Serves the built app (npm run build) with the demo server on a free port. */
 export async function setup(project: TestProject): Promise<void> {
   // DIST_DIR serves another build (parallel work builds into folders of its own)
-  demo = await startServer({ port: 0, root: process.env.DIST_DIR || undefined })
+  // the browser tests drive the demo server through its test hooks (reset, sessions, captcha answers)
+  demo = await startServer({ port: 0, root: process.env.DIST_DIR || undefined, testHooks: true })
   project.provide('baseURL', demo.url)
 }
 

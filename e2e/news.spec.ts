@@ -35,6 +35,42 @@ describe('news flash and notices', () => {
     await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toBe('pages/live/live')
   })
 
+  it('reads all 25 notices at phone size, each page asked for once', async () => {
+    const page = b.page()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Article/getNewsList')) asked.push(new URL(r.url()).searchParams.get('page_index') ?? '')
+    })
+    await page.goto('/#/pages/news/news')
+    const rows = page.locator('section[data-route="pages/news/news"] .z-articles__row')
+    const body = page.locator('section[data-route="pages/news/news"] .z-page__body')
+    await rows.first().waitFor()
+    // straight to the end each time, as a fling or a scrollbar drag goes
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return rows.count()
+      })
+      .toBe(25)
+    expect(await rows.last().locator('.z-articles__title').innerText()).toBe('Zentrova 正式上线公告')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+    expect(asked).toEqual(['1', '2', '3'])
+  })
+
+  it('shows every help article when the first page does not fill the screen', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/help/help')
+    const rows = page.locator('section[data-route="pages/help/help"] .z-help__row')
+    await expect.poll(() => rows.count()).toBe(12)
+    expect(await rows.last().innerText()).toContain('12、如何联系在线客服？')
+    await rows.first().click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/help/help_detail')
+    const detail = page.locator('section[data-route="pages/help/help_detail"]')
+    await expect.poll(() => detail.locator('.z-article__content').innerText()).toContain('请按以下步骤操作')
+    expect(await detail.locator('.z-article__content').innerText()).not.toContain('如何发布一条广告？')
+  })
+
   it('opens a notice from the notice list', async () => {
     const page = b.page()
     await page.goto('/#/pages/news/news')

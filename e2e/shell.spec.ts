@@ -78,5 +78,70 @@ describe('app shell', () => {
     expect(await dialog.innerText()).toContain('修复了一些问题')
     await dialog.getByText('取消').click()
     await page.getByText('应用已退出').waitFor()
+    // reopening runs the launch again: the update is asked for again and cannot be skipped
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('修复了一些问题')
+    await dialog.getByText('取消').click()
+    await page.getByText('应用已退出').waitFor()
+  })
+
+  it('keeps browser back in the app after leaving with back and reopening', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/live/live')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    await page.goBack()
+    await page.getByText('应用已退出').waitFor()
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/splash/splash')
+    await page.locator('.z-splash__skip').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    await page.locator('.z-home__screen-close').click()
+    // the app's own back on a root page, inside the app's document, not the browser leaving it
+    await page.goBack()
+    await page.getByText('应用已退出').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+  })
+
+  it('leaves no history entry for an address that names no page it can open', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/live/live')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/news/news'
+    })
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news')
+    // no such page, no such page in a known area, an in-page anchor
+    for (const hash of ['#/pages/nowhere/nowhere', '#/pages/chatting/nowhere', '#top']) {
+      await page.evaluate((h) => {
+        window.location.hash = h
+      }, hash)
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/news/news')
+    }
+    expect(await visibleRoute(page)).toBe('pages/news/news')
+    // one back leaves the notices, a second one the app; a third leaves the app's document
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    await page.goBack()
+    await page.getByText('应用已退出').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('goes back from a sign-in page that a guard opened to the home tab, not to the guarded tab', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/live/live')
+    const tabs = page.locator('nav.z-tab-bar')
+    await tabs.getByText('我的', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
+    await page.locator('section.z-page:visible .account-header__back').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    await page.locator('.z-home__screen-close').click()
+    // the same with the browser's back (Android's back gesture)
+    await tabs.getByText('我的', { exact: true }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   })
 })

@@ -1,5 +1,5 @@
 import { setupServer } from 'msw/node'
-import { handlers } from './handlers'
+import { handlers, testHookHandlers } from './handlers'
 
 /** The demo server for unit tests; tests override single endpoints with `server.use`. */
-export const server = setupServer(...handlers)
+export const server = setupServer(...handlers, ...testHookHandlers)

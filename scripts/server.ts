@@ -10,11 +10,10 @@ import { fileURLToPath } from 'node:url'
 import type { Duplex } from 'node:stream'
 import { getResponse } from 'msw'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { handlers } from '../mocks/handlers'
+import { handlers, testHookHandlers } from '../mocks/handlers'
 import { hubDemoHandlers, hubHandlers } from '../mocks/hubs/handlers'
 import { accept, closeAll, drop, hubOfPath, pingAll, receive } from '../mocks/hubs/chat'
 
-const allHandlers = [...hubHandlers, ...hubDemoHandlers, ...handlers]
 /** The client closes a connection that hears nothing for 30 s; the server pings well within that. */
 const HUB_PING_MS = 15_000
 
@@ -42,7 +41,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, served: typeof handlers): Promise<void> {
   const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req)
   const headers = new Headers()
   for (const [k, v] of Object.entries(req.headers)) {
@@ -50,7 +49,7 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     else if (Array.isArray(v)) headers.set(k, v.join(', '))
   }
   const request = new Request(url, { method: req.method, headers, body: body ? new Uint8Array(body) : undefined })
-  const response = await getResponse(allHandlers, request)
+  const response = await getResponse(served, request)
   if (!response) {
     res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify({ status: 0, message: '接口不存在', data: null }))
@@ -119,12 +118,26 @@ export interface DemoServer {
   close: () => Promise<void>
 }
 
-export function startServer(opts: { port?: number; host?: string; root?: string } = {}): Promise<DemoServer> {
+export interface ServerOptions {
+  port?: number
+  host?: string
+  root?: string
+  /**
+   * Answer the test hooks under /__demo/ (a session for any user name
+   * without a password, captcha answers, reset): only the browser tests set
+   * this; `npm start` never does, so its server is safe to reach from a LAN.
+   */
+  testHooks?: boolean
+}
+
+export function startServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const root = resolve(opts.root ?? fileURLToPath(new URL('../dist', import.meta.url)))
   const host = opts.host ?? '127.0.0.1'
+  // the hub test controls (push as any user, drop a connection) are test hooks too
+  const served = opts.testHooks ? [...hubHandlers, ...hubDemoHandlers, ...handlers, ...testHookHandlers] : [...hubHandlers, ...handlers]
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
-    const task = isApi(url.pathname) ? answerApi(req, res, url) : serveFile(res, root, url.pathname)
+    const task = isApi(url.pathname) ? answerApi(req, res, url, served) : serveFile(res, root, url.pathname)
     task.catch((err) => {
       console.error('[demo server]', err)
       if (!res.headersSent) res.writeHead(500)

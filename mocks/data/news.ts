@@ -134,9 +134,9 @@ function noticeHtml(title: string, i: number): string {
   ].join('')
 }
 
-function helpHtml(title: string): string {
+/** The detail page shows the title above the text: the text does not repeat it. */
+function helpHtml(): string {
   return [
-    `<p><strong>${title}</strong></p>`,
     '<p>请按以下步骤操作：</p>',
     '<ol>',
     '<li>打开App，进入对应功能页面；</li>',
@@ -165,7 +165,7 @@ function seedArticles(): DemoArticle[] {
     data_type: 'help' as const,
     title,
     addTime: dateText(20 + i * 5, 9),
-    content: helpHtml(title),
+    content: helpHtml(),
   }))
   return [...notices, ...help]
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { GetCode, GetDownloadUrl, ResetPassword, UserRegisterSmsCode, userApi, type ApiReply } from '@/common/api'
 import { tokenApi } from '@/common/api/token'
+import { useStore } from '@/common/store'
 import { db } from '../db'
 import { DEMO_SMS_CODE } from '../data/accounts'
 
@@ -106,5 +107,25 @@ describe('the demo download addresses', () => {
     const data = body(await GetDownloadUrl()).data as { androidDownUrl: string; iosDownUrl: string }
     expect(data.androidDownUrl).toMatch(/^https?:\/\/.+\/__demo\/download\/android$/)
     expect(data.iosDownUrl).toMatch(/^https?:\/\/.+\/__demo\/download\/ios$/)
+  })
+})
+
+describe('the demo sign-in', () => {
+  it.each([
+    ['user name', 'demo'],
+    ['mobile number', '13800138000'],
+  ])('with the %s gets a token and then the user record asked for by what was typed', async (_n, typed) => {
+    const store = useStore()
+    const c = await captcha()
+    expect(await store.userLogin({ username: typed, password: 'demo1234', code: c.answer, token: c.token, timestamp: c.timestamp })).toBe(true)
+    const user = await store.refreshUserInfo(typed)
+    expect(user).toMatchObject({ id: 57, userName: 'demo', mobile: '13800138000' })
+  })
+
+  it('answers no record for a name that is not the signed-in user', async () => {
+    const store = useStore()
+    const c = await captcha()
+    await store.userLogin({ username: 'demo', password: 'demo1234', code: c.answer, token: c.token, timestamp: c.timestamp })
+    expect(await store.refreshUserInfo('13700000058')).toBeNull()
   })
 })

@@ -1,5 +1,7 @@
 import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
+import { chattingContactsHandlers } from './chatting-contacts'
+import { chattingGroupsHandlers } from './chatting-groups'
 import { chattingHistoryHandlers } from './chatting-history'
 import { chatUploadHandlers } from './chat-upload'
 import { demoHandlers } from './demo'
@@ -15,7 +17,7 @@ import { userHandlers } from './users'
 import { walletHandlers } from './wallet'
 import { walletRecordsHandlers } from './wallet-records'
 
-/** Every endpoint the demo server answers. */
+/** Every endpoint of the API that the demo server answers. */
 export const handlers = [
   ...tokenHandlers,
   ...userHandlers,
@@ -30,7 +32,15 @@ export const handlers = [
   ...walletHandlers,
   ...walletRecordsHandlers,
   ...chattingHandlers,
+  ...chattingContactsHandlers,
+  ...chattingGroupsHandlers,
   ...chattingHistoryHandlers,
   ...chatUploadHandlers,
-  ...demoHandlers,
 ]
+
+/**
+ * The test hooks under /__demo/ (reset, a session without a password, the
+ * captcha answers, a forced update): answered only where tests run, never by
+ * a server that others can reach.
+ */
+export const testHookHandlers = demoHandlers

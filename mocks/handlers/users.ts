@@ -7,7 +7,8 @@ export const userHandlers = [
     const user = signedInUser(request)
     if (!user) return unauthorized()
     const name = new URL(request.url).searchParams.get('user_name')
-    if (name && name !== user.userName) return fail('用户不存在')
+    // the sign-in takes the user name or the mobile number, and the app then asks for the record by what was typed
+    if (name && name !== user.userName && name !== user.mobile) return fail('用户不存在')
     return ok(publicUser(user))
   }),
 ]

@@ -233,6 +233,11 @@ export function notifyGroupProfile(gid: number, what: 'refreshUsers' | 'refreshI
   for (const conn of open) if (conn.hub === 'groupprofile' && conn.target === gid && conn.handshaken) conn.send(event(what, { group_id: gid }))
 }
 
+/** Tells the open conversation pages of a group its new name (their header follows `title`; an empty `avatar` leaves their echo picture). */
+export function notifyGroupChatTitle(gid: number, title: string): void {
+  for (const conn of open) if (conn.hub === 'groupchat' && conn.target === gid && conn.handshaken) conn.send(event('refreshInfo', { avatar: '', title }))
+}
+
 /** Keeps idle connections alive: the client closes one that hears nothing for 30 s. */
 export function pingAll(): void {
   for (const conn of open) if (conn.handshaken) conn.send(frame({ type: MessageType.Ping }))

@@ -1,3 +1,5 @@
+import { randomUUID } from '@/platform/uuid'
+
 /**
  * Compiled-in configuration. The addresses and the app key are build
  * settings (VITE_* variables, see the README); empty addresses mean the
@@ -30,7 +32,7 @@ export const appConfig = {
   itemuser: `${appkeyname}_user`,
   /** A new identifier at every call (the `guid` of sign-up and money forms). */
   uuid(): string {
-    return crypto.randomUUID()
+    return randomUUID()
   },
 }
 

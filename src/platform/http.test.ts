@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '../../mocks/node'
-import { request, uploadFile } from './http'
+import { downloadFile, request, uploadFile, type DownloadProgress } from './http'
 
 const BASE = 'http://api.test'
 
@@ -77,5 +77,71 @@ describe('uploadFile', () => {
     })
     expect(seen).toEqual({ auth: 'Bearer t', name: 'a.png', extra: 'photo' })
     expect(reply && JSON.parse(reply.data)).toEqual({ status: 1, data: ['/img/1.png'] })
+  })
+})
+
+describe('downloadFile', () => {
+  /** A body sent in chunks of `size` bytes, each `gapsMs[i]` after the one before. */
+  function slowBody(gapsMs: number[], size = 1000, headers: Record<string, string> = {}) {
+    server.use(
+      http.get(`${BASE}/pkg`, async ({ request: r }) => {
+        await delay(gapsMs[0])
+        let i = 1
+        const stream = new ReadableStream<Uint8Array>({
+          async pull(c) {
+            if (i > 1) await delay(gapsMs[i - 1])
+            // as a browser does: an aborted request ends its body with an error
+            if (r.signal.aborted) {
+              c.error(new Error('aborted'))
+              return
+            }
+            if (i > gapsMs.length - 1) {
+              c.close()
+              return
+            }
+            c.enqueue(new Uint8Array(size).fill(i))
+            i += 1
+          },
+        })
+        return new HttpResponse(stream, { headers: { 'content-type': 'application/octet-stream', ...headers } })
+      }),
+    )
+  }
+
+  async function run(gapsMs: number[], headers?: Record<string, string>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const seen: DownloadProgress[] = []
+    slowBody(gapsMs, 1000, headers)
+    const task = downloadFile({ url: `${BASE}/pkg`, onProgress: (p) => seen.push(p) })
+    for (let t = 0; t < gapsMs.reduce((a, b) => a + b, 0) + 70000; t += 5000) await vi.advanceTimersByTimeAsync(5000)
+    const reply = await task.result
+    vi.useRealTimers()
+    return { reply, seen }
+  }
+
+  it('goes on past the time-out as long as chunks keep coming', async () => {
+    // five chunks 50 s apart: four minutes in all
+    const { reply, seen } = await run([1000, 50000, 50000, 50000, 50000, 50000], { 'content-length': '5000' })
+    expect(reply?.statusCode).toBe(200)
+    expect(reply?.blob.size).toBe(5000)
+    expect(seen.map((p) => p.progress)).toEqual([20, 40, 60, 80, 100])
+  })
+
+  it.each([
+    ['the answer does not start', [61000, 0, 0]],
+    ['the data stalls between two chunks', [1000, 1000, 61000, 0]],
+  ])('fails when %s within the time-out', async (_n, gaps) => {
+    const { reply } = await run(gaps)
+    expect(reply).toBeNull()
+  })
+
+  it('reports the bytes received when the reply announces no length', async () => {
+    const { reply, seen } = await run([0, 100, 100, 100])
+    expect(reply?.blob.size).toBe(3000)
+    expect(seen).toEqual([
+      { progress: 0, totalBytesWritten: 1000, totalBytesExpectedToWrite: 0 },
+      { progress: 0, totalBytesWritten: 2000, totalBytesExpectedToWrite: 0 },
+      { progress: 0, totalBytesWritten: 3000, totalBytesExpectedToWrite: 0 },
+    ])
   })
 })

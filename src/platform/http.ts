@@ -134,26 +134,59 @@ export interface DownloadTask {
   abort: () => void
 }
 
-/** Downloads a file with progress reports (percent 0-100); null when it failed or was aborted. */
+export interface DownloadProgress {
+  /** Percent 0-100 of the announced length; 0 while the length is unknown. */
+  progress: number
+  totalBytesWritten: number
+  /** The announced length; 0 when the reply does not say (show the progress as indeterminate then). */
+  totalBytesExpectedToWrite: number
+}
+
+/** The announced length of the body; 0 when there is none. */
+function expectedLength(res: Response): number {
+  const n = Number(res.headers.get('content-length') ?? 0)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/**
+ * Downloads a file with progress reports after every chunk; null when it
+ * failed or was aborted. The time-out is for the answer to start and for
+ * each stall between chunks, not for the whole transfer: a large file on a
+ * slow link goes on as long as data keeps coming.
+ */
 export function downloadFile(opts: {
   url: string
   header?: Record<string, string>
   timeout?: number
-  onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
+  onProgress?: (p: DownloadProgress) => void
 }): DownloadTask {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), opts.timeout ?? NETWORK_TIMEOUT)
+  const timeout = opts.timeout ?? NETWORK_TIMEOUT
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const rearm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => controller.abort(), timeout)
+  }
+  rearm()
+  // not every fetch errors a body already under way when its signal aborts: the wait for a chunk ends here too
+  const aborted = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('download aborted')), { once: true })
+  })
+  aborted.catch(() => undefined)
   const result = (async (): Promise<DownloadReply | null> => {
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined
     try {
       const res = await fetch(opts.url, { headers: opts.header, signal: controller.signal })
-      const total = Number(res.headers.get('content-length') ?? 0)
+      rearm()
+      const total = expectedLength(res)
       const chunks: Uint8Array[] = []
       let written = 0
-      const reader = res.body?.getReader()
+      reader = res.body?.getReader()
       if (reader) {
         for (;;) {
-          const { done, value } = await reader.read()
+          const { done, value } = await Promise.race([reader.read(), aborted])
           if (done) break
+          rearm()
           chunks.push(value)
           written += value.byteLength
           opts.onProgress?.({
@@ -166,6 +199,7 @@ export function downloadFile(opts: {
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
       return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
     } catch {
+      reader?.cancel().catch(() => undefined)
       return null
     } finally {
       clearTimeout(timer)

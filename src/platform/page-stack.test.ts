@@ -18,7 +18,9 @@ import {
   switchTab,
   bindBrowserHistory,
   openFirstPage,
+  type PageInstance,
 } from './page-stack'
+import { onLaunch, restart } from './runtime'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
 import type { PageEntry } from './page-types'
 
@@ -279,6 +281,120 @@ describe('address hash', () => {
   it('falls back to the entry page when the address names no page', async () => {
     window.history.replaceState(null, '', '#/pages/nowhere')
     await openFirstPage()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('back from a page pushed with backPast', () => {
+  const passOne = (p: PageInstance) => p.route === 'pages/a/one'
+
+  it('passes the named pages right below it and shows the first other one', async () => {
+    await navigateTo({ url: '/pages/a/two' })
+    await navigateTo({ url: '/pages/a/one' })
+    await navigateTo({ url: '/pages/b/three', backPast: passOne, backFallback: '/pages/tabA' })
+    log = []
+    await navigateBack()
+    expect(routes()).toEqual(['pages/entry', 'pages/a/two'])
+    expect(log).toEqual(['b/three:unload', 'a/one:unload', 'a/two:show'])
+  })
+
+  it('opens the fallback tab when every page below would be passed', async () => {
+    await switchTab({ url: '/pages/tabB' })
+    await navigateTo({ url: '/pages/b/three', backPast: (p) => p.route === 'pages/tabB', backFallback: '/pages/tabA' })
+    log = []
+    await pressBack()
+    expect(routes()).toEqual(['pages/tabA'])
+    expect(state.closed).toBe(false)
+    expect(log).toEqual(['b/three:unload', 'tabA:load', 'tabA:show', 'tabA:ready'])
+  })
+
+  it('goes back one page as usual when the page below is not named, and a pushed page after it is unaffected', async () => {
+    await navigateTo({ url: '/pages/b/three', backPast: passOne, backFallback: '/pages/tabA' })
+    await navigateTo({ url: '/pages/a/two' })
+    await navigateBack()
+    expect(routes()).toEqual(['pages/entry', 'pages/b/three'])
+    await navigateBack()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('browser history', () => {
+  const marks = () => window.history.state as { zBase?: boolean; zTop?: boolean } | null
+  /** A browser back, with the popstate it brings. */
+  async function browserBack() {
+    window.history.back()
+    await vi.waitFor(() => expect(marks()).not.toBeUndefined())
+    await tick()
+    await settled()
+    await tick()
+  }
+  /** An address typed into the browser: a new entry and its popstate (which happy-dom leaves out). */
+  function typeAddress(hash: string) {
+    window.location.hash = hash
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+
+  it('stays the app\'s after leaving with back and reopening', async () => {
+    bindBrowserHistory()
+    await browserBack()
+    expect(state.closed).toBe(true)
+    expect(marks()).toEqual({ zBase: true })
+    await restart()
+    await tick()
+    expect(state.closed).toBe(false)
+    // the top entry is back in place: the next back is the app's again
+    expect(marks()).toEqual({ zTop: true })
+    await navigateTo({ url: '/pages/a/one' })
+    await browserBack()
+    expect(routes()).toEqual(['pages/entry'])
+    expect(marks()).toEqual({ zTop: true })
+    expect(state.closed).toBe(false)
+  })
+
+  it.each([
+    ['names no page', '#/pages/nowhere'],
+    ['names a page not built yet', '#/pages/unbuilt'],
+    ['is no page address', '#section-2'],
+  ])('leaves no entry behind for a typed address that %s', async (_n, hash) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    bindBrowserHistory()
+    await navigateTo({ url: '/pages/a/one' })
+    // tells the entry the app was on before the address was typed from any other
+    window.history.replaceState({ ...marks(), before: true }, '', window.location.hash)
+    typeAddress(hash)
+    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true, before: true }))
+    await tick()
+    expect(window.location.hash).toBe('#/pages/a/one')
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+    // one back pops the page in front, the one a second back would have popped before
+    await browserBack()
+    expect(routes()).toEqual(['pages/entry'])
+    expect(state.closed).toBe(false)
+  })
+
+  it('keeps the entry of a typed address that opened its page, and back returns from it', async () => {
+    bindBrowserHistory()
+    typeAddress('#/pages/a/two?id=7')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/entry', 'pages/a/two']))
+    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true }))
+    await browserBack()
+    expect(routes()).toEqual(['pages/entry'])
+    expect(state.closed).toBe(false)
+  })
+})
+
+describe('restart', () => {
+  it('runs the launch steps again, then opens the entry page alone', async () => {
+    const steps = vi.fn(() => log.push('launch'))
+    onLaunch(steps)
+    await navigateTo({ url: '/pages/a/one' })
+    await pressBack()
+    await pressBack()
+    expect(state.closed).toBe(true)
+    log = []
+    await restart()
+    expect(steps).toHaveBeenCalledTimes(2)
+    expect(log).toEqual(['launch', 'entry:unload', 'entry:load', 'entry:show', 'entry:ready'])
     expect(routes()).toEqual(['pages/entry'])
   })
 })

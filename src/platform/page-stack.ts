@@ -44,6 +44,16 @@ export interface PageInstance {
   ready: Promise<void>
   markMounted: () => void
   unloaded: boolean
+  /** How back from this page goes, when it was pushed with `backPast`. */
+  back?: BackRule
+}
+
+/** Back from a page that was opened for the pages below it (a sign-in asked for by their guard). */
+export interface BackRule {
+  /** Pages right below to pass as well. */
+  past: (page: PageInstance) => boolean
+  /** A tab opened instead when every page below is passed. */
+  fallback: string
 }
 
 interface StackState {
@@ -67,6 +77,8 @@ let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 let historyBound = false
 let onPopState: ((e: PopStateEvent) => void) | null = null
+/** History moves the app made itself, whose popstate is not a back of the user. */
+let ownPops = 0
 
 export function configurePages(pageConfig: PageConfig): void {
   config = pageConfig
@@ -225,8 +237,17 @@ export interface NavigateOptions {
   url: string
 }
 
+export interface PushOptions extends NavigateOptions {
+  /**
+   * Back from the pushed page also passes each page right below it that this
+   * names; when it would pass them all, `backFallback` (a tab) opens instead.
+   */
+  backPast?: (page: PageInstance) => boolean
+  backFallback?: string
+}
+
 /** Pushes a page; the page below gets hide before the new page loads. */
-export function navigateTo(opts: NavigateOptions): Promise<boolean> {
+export function navigateTo(opts: PushOptions): Promise<boolean> {
   return enqueue(async () => {
     const address = resolve(opts.url)
     if (isTabRoute(address.route)) {
@@ -235,6 +256,7 @@ export function navigateTo(opts: NavigateOptions): Promise<boolean> {
     }
     const page = await createInstance(address)
     if (!page) return false
+    if (opts.backPast && opts.backFallback) page.back = { past: opts.backPast, fallback: opts.backFallback }
     hide(currentPage())
     state.stack = [...state.stack, page]
     mirror()
@@ -270,13 +292,19 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
   return enqueue(async () => backNow(opts.delta ?? 1))
 }
 
-function backNow(delta: number): boolean {
+async function backNow(delta: number): Promise<boolean> {
   const depth = state.stack.length
   if (depth <= 1) {
     quitApp()
     return false
   }
-  const n = Math.max(1, Math.min(delta, depth - 1))
+  let n = Math.max(1, Math.min(delta, depth - 1))
+  const rule = n === 1 ? state.stack[depth - 1].back : undefined
+  if (rule) {
+    while (n < depth && rule.past(state.stack[depth - 1 - n])) n += 1
+    // nothing below may be shown: the fallback tab instead (an unbuilt one leaves the stack as it is)
+    if (n === depth) return switchTabNow(resolvePageUrl(rule.fallback))
+  }
   const removed = state.stack.slice(depth - n).reverse()
   for (const p of removed) unload(p)
   state.stack = state.stack.slice(0, depth - n)
@@ -287,32 +315,33 @@ function backNow(delta: number): boolean {
 
 /** Opens a tab page: every other page unloads, the tab loads on its first visit, then shows. */
 export function switchTab(opts: NavigateOptions): Promise<boolean> {
-  return enqueue(async () => {
-    const address = resolve(opts.url)
-    if (!isTabRoute(address.route)) {
-      logRefused(address.route, 'switchTab opens tab pages only')
-      return false
-    }
-    let tab = state.tabs.get(address.route)
-    let fresh = false
-    if (!tab) {
-      const created = await createInstance(address)
-      if (!created) return false
-      tab = created
-      fresh = true
-    }
-    const top = currentPage()
-    if (top === tab) return true
-    const nonTab = state.stack.filter((p) => !p.entry.isTabBar).reverse()
-    for (const p of nonTab) unload(p)
-    if (top?.entry.isTabBar) hide(top)
-    if (fresh) state.tabs.set(tab.route, tab)
-    state.stack = [tab]
-    mirror()
-    if (fresh) await whenMounted(tab)
-    else show(tab)
-    return true
-  })
+  return enqueue(() => switchTabNow(resolve(opts.url)))
+}
+
+async function switchTabNow(address: PageAddress): Promise<boolean> {
+  if (!isTabRoute(address.route)) {
+    logRefused(address.route, 'switchTab opens tab pages only')
+    return false
+  }
+  let tab = state.tabs.get(address.route)
+  let fresh = false
+  if (!tab) {
+    const created = await createInstance(address)
+    if (!created) return false
+    tab = created
+    fresh = true
+  }
+  const top = currentPage()
+  if (top === tab) return true
+  const nonTab = state.stack.filter((p) => !p.entry.isTabBar).reverse()
+  for (const p of nonTab) unload(p)
+  if (top?.entry.isTabBar) hide(top)
+  if (fresh) state.tabs.set(tab.route, tab)
+  state.stack = [tab]
+  mirror()
+  if (fresh) await whenMounted(tab)
+  else show(tab)
+  return true
 }
 
 /** Replaces every page, tab pages too, by one page. */
@@ -375,12 +404,47 @@ export function settled(): Promise<void> {
 
 // --- address hash mirroring and the browser's back button -----------------
 
+interface HistoryMark {
+  zBase?: boolean
+  zTop?: boolean
+}
+
+/**
+ * Writes the top page into the address. While the app runs it is never left
+ * on the base entry (after a back, or reopened after leaving): the top entry
+ * is pushed again, so that the next browser back stays in the app.
+ */
 function mirror(): void {
   if (!historyBound || typeof window === 'undefined') return
   const top = currentPage()
   if (!top) return
   const hash = pageHash({ route: top.route, query: top.query })
-  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+  const mark = window.history.state as HistoryMark | null
+  if (mark?.zBase && !state.closed) window.history.pushState({ zTop: true }, '', hash)
+  else if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+}
+
+/**
+ * An address typed or linked while the app runs: the page it names is
+ * opened. When nothing opens (no such page, not built, the page already in
+ * front), the entry the address made is gone back over, so the next back
+ * still leaves the page the user sees rather than the one below it.
+ */
+function openTypedAddress(): void {
+  const address = parseHash(window.location.hash)
+  const before = currentPage()
+  const url = address ? pageHash(address).slice(1) : ''
+  const opening = address && entries.has(address.route) ? (isTabRoute(address.route) ? switchTab({ url }) : navigateTo({ url })) : Promise.resolve(false)
+  void opening.then((opened) => {
+    if (opened && currentPage() !== before) {
+      window.history.replaceState({ zTop: true }, '', window.location.hash)
+      mirror()
+      return
+    }
+    if (!address || !entries.has(address.route)) logRefused(address?.route ?? window.location.hash, 'no such page in the page list')
+    ownPops += 1
+    window.history.back()
+  })
 }
 
 /**
@@ -395,23 +459,17 @@ export function bindBrowserHistory(): void {
   window.history.replaceState({ zBase: true }, '', hash)
   window.history.pushState({ zTop: true }, '', hash)
   onPopState = (e: PopStateEvent) => {
-    const mark = e.state as { zBase?: boolean; zTop?: boolean } | null
-    if (!mark?.zBase && !mark?.zTop) {
-      // an address typed or linked while the app runs: open the page it names
-      window.history.replaceState({ zTop: true }, '', window.location.hash)
-      const address = parseHash(window.location.hash)
-      if (address && entries.has(address.route)) {
-        const url = pageHash(address).slice(1)
-        void (isTabRoute(address.route) ? switchTab({ url }) : navigateTo({ url })).then(() => mirror())
-      } else mirror()
+    if (ownPops > 0) {
+      ownPops -= 1
+      mirror()
       return
     }
-    void pressBack().then(() => {
-      if (!state.closed && mark.zBase) {
-        window.history.pushState({ zTop: true }, '', window.location.hash)
-        mirror()
-      }
-    })
+    const mark = e.state as HistoryMark | null
+    if (!mark?.zBase && !mark?.zTop) {
+      openTypedAddress()
+      return
+    }
+    void pressBack().then(() => mirror())
   }
   window.addEventListener('popstate', onPopState)
 }
@@ -443,6 +501,7 @@ export function resetPageStack(): void {
   state.closed = false
   queue = Promise.resolve()
   historyBound = false
+  ownPops = 0
   if (onPopState) window.removeEventListener('popstate', onPopState)
   onPopState = null
 }

@@ -1,5 +1,6 @@
 import { getStorageSync, setStorageSync } from './storage'
 import { isWebAddress } from './url'
+import { randomUUID } from './uuid'
 import { quitApp, reLaunch, getPageConfig } from './page-stack'
 
 export interface SystemInfo {
@@ -36,6 +37,19 @@ function statusBarHeight(): number {
   return Number.isFinite(h) ? Math.round(h) : 0
 }
 
+/**
+ * Keeps the CSS variable --status-bar-height, which the title bar and the
+ * pages that draw their own header read, at the status bar's height (it
+ * changes with the orientation). Gives the function that stops it.
+ */
+export function watchStatusBarHeight(): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined
+  const apply = () => document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight()}px`)
+  apply()
+  window.addEventListener('resize', apply)
+  return () => window.removeEventListener('resize', apply)
+}
+
 /** Answers asynchronously, as a phone platform does. */
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(() => ({
@@ -50,7 +64,7 @@ export function getSystemInfo(): Promise<SystemInfo> {
 export function getDeviceId(): string {
   const held = getStorageSync<string>(DEVICE_ID_KEY)
   if (typeof held === 'string' && held) return held
-  const id = crypto.randomUUID()
+  const id = randomUUID()
   setStorageSync(DEVICE_ID_KEY, id)
   return id
 }
@@ -71,8 +85,20 @@ export function openURL(url: string): boolean {
   return true
 }
 
-/** Starts the app again at its entry page. */
+let launchSteps: (() => void) | null = null
+
+/** The app's launch steps: they run now, and again each time the app is started anew. */
+export function onLaunch(fn: () => void): void {
+  launchSteps = fn
+  fn()
+}
+
+/**
+ * Starts the app again as a cold start does: the launch steps (the forced
+ * update check among them) run again, then the entry page opens alone.
+ */
 export function restart(): Promise<boolean> {
+  launchSteps?.()
   return reLaunch({ url: `/${getPageConfig().entryPage}` })
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
-import { api, hasAccessToken } from './app'
+import { api, hasAccessToken, URL_MAX_LENGTH } from './app'
 import { t } from '../i18n'
 import { useStore } from '../store'
 import * as dialogs from '@/platform/dialogs'
@@ -59,7 +59,7 @@ describe('isLogin', () => {
     s.SET_TOKEN(token as never)
     s.SET_TOKEN_TIME(Date.now() / 1000 + 3600)
     api.isLogin()
-    expect(push.mock.calls).toEqual(opens ? [[{ url: '/pages/login/login' }]] : [])
+    expect(push.mock.calls.map(([o]) => o.url)).toEqual(opens ? ['/pages/login/login'] : [])
   })
 
   it('opens the sign-in page while an expiring token is being renewed', () => {
@@ -97,6 +97,42 @@ describe('isUrl', () => {
     ['', false],
   ])('%s → %s', (text, expected) => {
     expect(api.isUrl(text)).toBe(expected)
+  })
+
+  // the address rule as written: scheme?, host characters, one or more dot groups, address characters
+  const RULE = /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+
+  it('accepts exactly the texts of the address rule', () => {
+    // every text of up to 5 characters over a small alphabet, and schemes in front of some
+    const alphabet = ['a', '.', '-', '/', ':', ' ', '%']
+    let texts = ['']
+    const all: string[] = []
+    for (let n = 1; n <= 5; n++) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c))
+      all.push(...texts)
+    }
+    for (const text of [...all, ...all.slice(0, 3000).map((t) => `https://${t}`), ...all.slice(0, 3000).map((t) => `http:/${t}`)]) {
+      expect(api.isUrl(text), JSON.stringify(text)).toBe(RULE.test(text))
+    }
+  })
+
+  it.each([
+    ['a run of dots and a blank', `a${'.'.repeat(5000)} `],
+    ['a host of dot groups and a blank', `${'a.'.repeat(3000)} `],
+    ['a scheme, dots and a percent sign', `http://${'-.'.repeat(3000)}%`],
+    ['a long address without a dot', 'a'.repeat(URL_MAX_LENGTH - 1) + '/'],
+  ])('answers at once for %s', (_name, text) => {
+    const started = performance.now()
+    expect(api.isUrl(text)).toBe(false)
+    // the same shape at the length that took the old pattern seconds
+    expect(api.isUrl(text.slice(0, 41) + text.slice(-1))).toBe(false)
+    expect(performance.now() - started).toBeLessThan(50)
+  })
+
+  it('takes an address up to the length bound and nothing longer', () => {
+    const address = (n: number) => `https://example.com/${'a'.repeat(n - 20)}`
+    expect(api.isUrl(address(URL_MAX_LENGTH))).toBe(true)
+    expect(api.isUrl(address(URL_MAX_LENGTH + 1))).toBe(false)
   })
 })
 

@@ -5,7 +5,7 @@ import { logger } from '../log'
 import { useStore } from '../store'
 import type { TokenRecord, UserRecord } from '../types'
 import { showActionSheet, showLoading, hideLoading, showModal, showToast } from '@/platform/dialogs'
-import { currentPage, navigateTo } from '@/platform/page-stack'
+import { currentPage, navigateTo, type PageInstance } from '@/platform/page-stack'
 import { setClipboardData } from '@/platform/clipboard'
 import { downloadFile } from '@/platform/http'
 import { decodeQrFromImage, previewImage as platformPreview, saveImageToPhotosAlbum } from '@/platform/media'
@@ -15,6 +15,11 @@ import { isWebAddress } from '@/platform/url'
 const log = logger('common/js/app')
 
 export const LOGIN_PAGE = 'pages/login/login'
+/** Where going back from a guard's sign-in page ends when every page below has a guard. */
+export const HOME_TAB = 'pages/index/index'
+
+/** Pages that run the login guard: back from the sign-in page passes them while signed out. */
+const guardedPages = new WeakSet<PageInstance>()
 
 /**
  * What the helpers need of a page: its text lookup. A page passes its state
@@ -35,7 +40,27 @@ export function hasAccessToken(token: Partial<TokenRecord> | undefined): boolean
   return typeof token?.access_token === 'string' && token.access_token.length > 0
 }
 
-const URL_PATTERN = /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+/** Longer texts are no address: the check stays quick whatever a QR code or a form field holds. */
+export const URL_MAX_LENGTH = 2048
+const URL_SCHEME = /^https?:\/\//
+/** Every character an address may hold (the host characters among them). */
+const URL_CHARS = /^[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/
+const HOST_RUN = /^[A-Za-z0-9_.-]*/
+
+/**
+ * An optional scheme, host characters with a dot that has one on each side,
+ * then at least one address character. Decided in one pass: the same texts
+ * as the pattern scheme? [host]+ (\.[host]+)+ [address]+, without its
+ * backtracking (a run of dots followed by a blank took seconds).
+ */
+function isAddressText(text: string): boolean {
+  const rest = text.replace(URL_SCHEME, '')
+  if (!URL_CHARS.test(rest)) return false
+  // the host part may end at most one character before the end: the last piece needs one
+  const hostEnd = Math.min(HOST_RUN.exec(rest)![0].length, rest.length - 1)
+  const dot = rest.indexOf('.', 1)
+  return dot >= 1 && dot <= hostEnd - 2
+}
 const LINK_RUN = /https?:\/\/[A-Za-z0-9_=#?./&-]+/g
 
 /** Makes links clickable in the text of an HTML fragment (never inside tags or attributes). */
@@ -106,9 +131,17 @@ export const api = {
 
   /** The login guard: opens the sign-in page when no token is held; the caller goes on either way. */
   isLogin(_page?: unknown): void {
+    const here = currentPage()
+    // the guard runs from the load and show of the page in front: that page has a guard
+    if (here && here.route !== LOGIN_PAGE) guardedPages.add(here)
     if (hasAccessToken(api.getToken())) return
-    if (currentPage()?.route === LOGIN_PAGE) return
-    void navigateTo({ url: `/${LOGIN_PAGE}` })
+    if (here?.route === LOGIN_PAGE) return
+    // back without signing in would show a guarded page, whose guard opens this page again
+    void navigateTo({
+      url: `/${LOGIN_PAGE}`,
+      backPast: (page) => guardedPages.has(page) && !hasAccessToken(useStore().token),
+      backFallback: `/${HOME_TAB}`,
+    })
   },
 
   /** Signs out after confirmation, with the page's texts. */
@@ -224,7 +257,7 @@ export const api = {
   },
 
   isUrl(text: unknown): boolean {
-    return typeof text === 'string' && URL_PATTERN.test(text)
+    return typeof text === 'string' && text.length <= URL_MAX_LENGTH && isAddressText(text)
   },
 
   /** Links made clickable and line feeds made breaks, in text only; the result is sanitised. */

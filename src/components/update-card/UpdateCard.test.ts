@@ -28,13 +28,18 @@ function checkReply(body: Record<string, unknown>) {
 /** A download the test finishes by hand. */
 function fakeDownload() {
   let finish!: (r: DownloadReply | null) => void
-  let progress!: (p: number) => void
+  let progress!: (p: number, written?: number, total?: number) => void
   const abort = vi.fn()
   const spy = vi.spyOn(httpModule, 'downloadFile').mockImplementation((opts) => {
-    progress = (p) => opts.onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 })
+    progress = (p, written = p, total = 100) => opts.onProgress?.({ progress: p, totalBytesWritten: written, totalBytesExpectedToWrite: total })
     return { result: new Promise((r) => (finish = r)), abort }
   })
-  return { spy, abort, finish: (r: DownloadReply | null) => finish(r), progress: (p: number) => progress(p) }
+  return {
+    spy,
+    abort,
+    finish: (r: DownloadReply | null) => finish(r),
+    progress: (p: number, written?: number, total?: number) => progress(p, written, total),
+  }
 }
 
 let toast: ReturnType<typeof vi.spyOn>
@@ -126,6 +131,12 @@ describe('update card', () => {
     dl.progress(40)
     await flushPromises()
     expect(w.find('.z-update__bar-fill').attributes('style')).toContain('width: 40%')
+    expect(w.find('.z-update__bar--indeterminate').exists()).toBe(false)
+    // a reply that names no size: bytes flow and the bar runs without a figure
+    dl.progress(0, 5000, 0)
+    await flushPromises()
+    expect(w.find('.z-update__bar--indeterminate').exists()).toBe(true)
+    expect(w.find('.z-update__bar').attributes('aria-valuenow')).toBeUndefined()
     const blob = new Blob(['pkg'])
     dl.finish({ statusCode: 200, blob, tempFilePath: 'blob:x' })
     for (let i = 0; i < 5; i++) await flushPromises()

@@ -3,11 +3,11 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { db } from '../../../mocks/db'
 import * as dialogs from '@/platform/dialogs'
-import { currentPage, navigateBack, navigateTo } from '@/platform/page-stack'
+import { currentPage, firePageEvent, getCurrentPages, navigateBack, navigateTo, pressBack, switchTab } from '@/platform/page-stack'
 import { REMEMBERED_SIGN_IN_KEY } from '@/platform/credentials'
 import { getStorageSync } from '@/platform/storage'
 import { useStore } from '@/common/store'
-import { mountApp as mountAppOnce, type MountedApp } from '@/test-utils'
+import { mountApp as mountAppOnce, signIn, type MountedApp } from '@/test-utils'
 
 const mounted: MountedApp[] = []
 /** Every frame reads the one page stack: a frame left mounted would run the next test's pages a second time. */
@@ -144,5 +144,59 @@ describe('the sign-in page', () => {
     const password = app.top().find('input[name="password"]')
     await password.setValue('p'.repeat(25))
     expect((password.element as HTMLInputElement).value).toBe('p'.repeat(20))
+  })
+})
+
+describe('going back from a sign-in page that a guard opened', () => {
+  const routes = () => getCurrentPages().map((p) => p.route)
+  const tapBack = async (app: MountedApp) => {
+    await app.top().find('.account-header__back').trigger('click')
+    await app.flush()
+  }
+
+  it('from the mine tab lands on the home tab, not on the tab whose guard opens it again', async () => {
+    const app = await mountApp('/pages/live/live')
+    await switchTab({ url: '/pages/user/user' })
+    await app.flush()
+    expect(routes()).toEqual(['pages/user/user', 'pages/login/login'])
+    await tapBack(app)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['the back key', () => pressBack()],
+    ['the back arrow', null],
+  ])('passes every guarded page below and stops at the first without a guard, with %s', async (_n, back) => {
+    const app = await mountApp('/pages/news/news')
+    signIn()
+    await navigateTo({ url: '/pages/user/team' })
+    await app.flush()
+    await navigateTo({ url: '/pages/user/share' })
+    await app.flush()
+    // signed out meanwhile; the app comes back to the front and the share page's guard runs
+    useStore().clearUserData()
+    firePageEvent(currentPage()!, 'show')
+    await app.flush()
+    expect(routes()).toEqual(['pages/news/news', 'pages/user/team', 'pages/user/share', 'pages/login/login'])
+    if (back) await back()
+    else await tapBack(app)
+    await app.flush()
+    expect(routes()).toEqual(['pages/news/news'])
+  })
+
+  it('goes back one page as before once the user has signed in meanwhile, and from a sign-in page no guard opened', async () => {
+    const app = await mountApp('/pages/news/news')
+    await navigateTo({ url: '/pages/login/login' })
+    await app.flush()
+    await tapBack(app)
+    expect(routes()).toEqual(['pages/news/news'])
+
+    await navigateTo({ url: '/pages/user/team' })
+    await app.flush()
+    expect(routes()).toEqual(['pages/news/news', 'pages/user/team', 'pages/login/login'])
+    signIn()
+    await navigateBack()
+    await app.flush()
+    expect(routes()).toEqual(['pages/news/news', 'pages/user/team'])
   })
 })

@@ -143,7 +143,7 @@ describe('opening a shell', () => {
     const navigate = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true)
     const page: ShellPage = { src: '' }
     await chat_shell.open(page, 'friend_profile', { fid: '3' })
-    expect(navigate).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(navigate).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
     expect(page.src).toBe('/hybrid/html/chat/friend_profile.html?fid=3&access_token=')
   })
 
@@ -151,7 +151,7 @@ describe('opening a shell', () => {
     const navigate = vi.spyOn(stack, 'navigateTo').mockResolvedValue(true)
     const page: ShellPage = { src: '' }
     await chat_shell.open(page, 'chat_friend', { fid: '3', title: 'x' })
-    expect(navigate).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(navigate).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/login' }))
     expect(page.src).toBe('/hybrid/html/chat/chat_friend.html?uid=&fid=3&title=x&access_token=')
   })
 

@@ -12,7 +12,7 @@ export interface SheetAction {
 }
 
 export const layer = reactive({
-  prompt: { show: false, title: '', message: '', placeholder: '', value: '', resolve: null as ((v: string | null) => void) | null },
+  prompt: { show: false, title: '', message: '', placeholder: '', value: '', confirmText: '确定', resolve: null as ((v: string | null) => void) | null },
   picker: { show: false, title: '', columns: [] as PickerColumn[], selected: [] as (string | number)[], resolve: null as ((v: PickerColumn | null) => void) | null },
   sheet: { show: false, title: '', actions: [] as SheetAction[], cancelText: '取消', resolve: null as ((v: number | null) => void) | null },
 })

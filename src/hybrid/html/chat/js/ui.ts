@@ -43,12 +43,12 @@ export function confirm(message: string, title = '提示', buttons: [string, str
   )
 }
 
-/** A prompt with one text input; resolves with the text, or null when cancelled. */
-export function prompt(opts: { title: string; message?: string; placeholder?: string; value?: string }): Promise<string | null> {
+/** A prompt with one text input; resolves with the text, or null when cancelled. `confirmText` names the confirm button ("确定"). */
+export function prompt(opts: { title: string; message?: string; placeholder?: string; value?: string; confirmText?: string }): Promise<string | null> {
   ensureLayer()
   layer.prompt.resolve?.(null)
   return new Promise((resolve) => {
-    Object.assign(layer.prompt, { show: true, title: opts.title, message: opts.message ?? '', placeholder: opts.placeholder ?? '', value: opts.value ?? '', resolve })
+    Object.assign(layer.prompt, { show: true, title: opts.title, message: opts.message ?? '', placeholder: opts.placeholder ?? '', value: opts.value ?? '', confirmText: opts.confirmText ?? '确定', resolve })
   })
 }
 

@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import { mountHybridPage } from '../js/page'
+import '../css/people.css'
+import ContactListPage from '../components/ContactListPage.vue'
 
-mountPendingPage({ title: '通讯录', header: false })
+mountHybridPage(ContactListPage)

@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import { mountHybridPage } from '../js/page'
+import '../css/people.css'
+import FriendApplyPage from '../components/FriendApplyPage.vue'
 
-mountPendingPage({ title: '新的朋友', header: false })
+mountHybridPage(FriendApplyPage)

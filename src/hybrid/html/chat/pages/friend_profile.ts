@@ -1,3 +1,6 @@
-import { mountPendingPage } from '../js/page'
+import { mountHybridPage } from '../js/page'
+import 'vant/es/image-preview/style'
+import '../css/people.css'
+import FriendProfilePage from '../components/FriendProfilePage.vue'
 
-mountPendingPage({ title: '个人信息', header: false })
+mountHybridPage(FriendProfilePage)

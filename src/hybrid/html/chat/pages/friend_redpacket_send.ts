@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import RedpacketSendPage from '../components/RedpacketSendPage.vue'
 
-mountPendingPage({ title: '发红包', header: false })
+mountHybridPage(RedpacketSendPage, { kind: 'friend' })

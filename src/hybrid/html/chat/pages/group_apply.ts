@@ -1,3 +1,6 @@
-import { mountPendingPage } from '../js/page'
+import 'vant/es/button/style'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupApplyPage from '../components/GroupApplyPage.vue'
 
-mountPendingPage({ title: '群组邀请', header: false })
+mountHybridPage(GroupApplyPage)

@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupListPage from '../components/GroupListPage.vue'
 
-mountPendingPage({ title: '群聊', header: false })
+mountHybridPage(GroupListPage)

@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupNoticePage from '../components/GroupNoticePage.vue'
 
-mountPendingPage({ title: '群公告', header: true })
+mountHybridPage(GroupNoticePage)

@@ -1,3 +1,9 @@
-import { mountPendingPage } from '../js/page'
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
+import 'vant/es/button/style'
+import 'vant/es/image-preview/style'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupProfilePage from '../components/GroupProfilePage.vue'
 
-mountPendingPage({ title: '群聊信息', header: false })
+mountHybridPage(GroupProfilePage)

@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import RedpacketDetailPage from '../components/RedpacketDetailPage.vue'
 
-mountPendingPage({ title: '领取红包', header: true })
+mountHybridPage(RedpacketDetailPage, { kind: 'group' })

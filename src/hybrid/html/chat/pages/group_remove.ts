@@ -1,3 +1,9 @@
-import { mountPendingPage } from '../js/page'
+import 'vant/es/index-bar/style'
+import 'vant/es/index-anchor/style'
+import 'vant/es/checkbox/style'
+import 'vant/es/search/style'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupPickerPage from '../components/GroupPickerPage.vue'
 
-mountPendingPage({ title: '聊天成员', header: true })
+mountHybridPage(GroupPickerPage, { mode: 'remove' })

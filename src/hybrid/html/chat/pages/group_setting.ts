@@ -1,3 +1,7 @@
-import { mountPendingPage } from '../js/page'
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
+import '../css/groups.css'
+import { mountHybridPage } from '../js/page'
+import GroupSettingPage from '../components/GroupSettingPage.vue'
 
-mountPendingPage({ title: '群管理', header: false })
+mountHybridPage(GroupSettingPage)

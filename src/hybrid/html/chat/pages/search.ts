@@ -1,3 +1,5 @@
-import { mountPendingPage } from '../js/page'
+import { mountHybridPage } from '../js/page'
+import '../css/people.css'
+import SearchPage from '../components/SearchPage.vue'
 
-mountPendingPage({ title: '搜索好友', header: true })
+mountHybridPage(SearchPage)

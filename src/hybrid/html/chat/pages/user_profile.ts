@@ -1,3 +1,7 @@
-import { mountPendingPage } from '../js/page'
+import { mountHybridPage } from '../js/page'
+import 'vant/es/image-preview/style'
+import 'cropperjs/dist/cropper.css'
+import '../css/people.css'
+import UserProfilePage from '../components/UserProfilePage.vue'
 
-mountPendingPage({ title: '账号设置', header: false })
+mountHybridPage(UserProfilePage)
