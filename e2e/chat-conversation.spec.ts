@@ -211,9 +211,9 @@ describe('conversation pages', () => {
       await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qr })
 
       const echo = frame.locator('.msg-row[data-type="image"]').last()
-      await expect.poll(() => echo.locator('img.msg-image').getAttribute('src')).toContain('/api/demo-chat-file/')
+      await expect.poll(() => echo.locator('img.msg-image').getAttribute('src')).toContain('/api/demo-img/chat/')
       const src = await echo.locator('img.msg-image').getAttribute('src')
-      expect(src).toContain('/api/demo-chat-file/')
+      expect(src).toContain('/api/demo-img/chat/')
       expect(await frame.locator('.msg-row--upload').count()).toBe(0)
 
       const received = friend.frame.locator('.msg-row[data-type="image"]').last()

@@ -1,9 +1,10 @@
 /**
- * The chat uploads: a picture (/api/common/UploadPlusImage) or a voice
- * recording (/api/common/UploadPlusSound) as the one file part of a
- * multipart form, whatever its field name. The files are kept in memory and
- * served back under /api/demo-chat-file/<stored name>; the reply is the
- * `ChatUploadReply` as JSON text.
+ * The voice upload of the chat pages (/api/common/UploadPlusSound): the
+ * recording is the one file part of a multipart form, whatever its field
+ * name. The files are kept in memory and served back under
+ * /api/demo-chat-file/<stored name>; the reply is the `ChatUploadReply` as
+ * JSON text. The picture upload (/api/common/UploadPlusImage) is answered
+ * with the chat profiles (chatting-contacts.ts), which the avatar shares.
  */
 import { http, HttpResponse } from 'msw'
 import { onReset } from '../db'
@@ -21,18 +22,12 @@ onReset(() => {
   next = 1
 })
 
-// a phone photo re-encoded as PNG at its own size is large
-export const CHAT_IMAGE_MAX_BYTES = 20 * 1024 * 1024
 export const CHAT_SOUND_MAX_BYTES = 5 * 1024 * 1024
 
-/** Where a stored chat file is served. */
+/** Where a stored recording is served. */
 export const CHAT_FILE_PATH = '/api/demo-chat-file/'
 
 const EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
   'audio/webm': 'webm',
   'audio/ogg': 'ogg',
   'audio/mp4': 'm4a',
@@ -52,32 +47,23 @@ function onlyFile(form: FormData | null): File | null {
   return found.length === 1 ? found[0] : null
 }
 
-function uploadAction(kind: 'image' | 'sound') {
-  const max = kind === 'image' ? CHAT_IMAGE_MAX_BYTES : CHAT_SOUND_MAX_BYTES
-  return async ({ request }: { request: Request }) => {
-    if (!signedInUser(request)) return unauthorized()
-    const form = await request.formData().catch(() => null)
-    const file = onlyFile(form)
-    if (!file) return reply(0, kind === 'image' ? '请选择图片' : '请选择语音文件')
-    // a recording's type carries its codec ("audio/webm;codecs=opus"); Chrome labels audio-only webm as video at times
-    const type = file.type.split(';')[0].trim().toLowerCase()
-    const accepted = kind === 'image' ? type.startsWith('image/') : type.startsWith('audio/') || type === 'video/webm'
-    if (!accepted) return reply(0, kind === 'image' ? '只能上传图片' : '只能上传语音')
-    if (file.size === 0) return reply(0, '文件是空的')
-    if (file.size > max) return reply(0, kind === 'image' ? '图片不能超过20M' : '语音不能超过5M')
-    const ext = EXTENSIONS[type === 'video/webm' ? 'audio/webm' : type] ?? (kind === 'image' ? 'png' : 'webm')
-    const name = `${kind}${next++}.${ext}`
-    files.set(name, { type: type === 'video/webm' ? 'audio/webm' : type, bytes: await file.arrayBuffer() })
-    const origin = new URL(request.url).origin
-    const path = `${origin}${CHAT_FILE_PATH}${name}`
-    // the demo makes no smaller copy: the thumbnail is the picture itself
-    return reply(1, '上传成功', { thumb: kind === 'image' ? path : '', name, path })
-  }
-}
-
 export const chatUploadHandlers = [
-  http.post('*/api/common/UploadPlusImage', uploadAction('image')),
-  http.post('*/api/common/UploadPlusSound', uploadAction('sound')),
+  http.post('*/api/common/UploadPlusSound', async ({ request }) => {
+    if (!signedInUser(request)) return unauthorized()
+    const file = onlyFile(await request.formData().catch(() => null))
+    if (!file) return reply(0, '请选择语音文件')
+    // a recording's type carries its codec ("audio/webm;codecs=opus"); Chrome labels audio-only WebM as video at times
+    const raw = file.type.split(';')[0].trim().toLowerCase()
+    const type = raw === 'video/webm' ? 'audio/webm' : raw
+    if (!type.startsWith('audio/')) return reply(0, '只能上传语音')
+    if (file.size === 0) return reply(0, '文件是空的')
+    if (file.size > CHAT_SOUND_MAX_BYTES) return reply(0, '语音不能超过5M')
+    // the stored name is the server's own: the part's name (a path on the device) is not used
+    const name = `sound${next++}.${EXTENSIONS[type] ?? 'webm'}`
+    files.set(name, { type, bytes: await file.arrayBuffer() })
+    const path = `${new URL(request.url).origin}${CHAT_FILE_PATH}${name}`
+    return reply(1, '上传成功', { thumb: '', name, path })
+  }),
   http.get(`*${CHAT_FILE_PATH}:name`, ({ params }) => {
     const file = files.get(String(params.name))
     if (!file) return new HttpResponse(null, { status: 404 })
