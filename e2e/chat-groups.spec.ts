@@ -265,7 +265,7 @@ describe('groups and red packets', () => {
     expect((await call(demo, 'GetGroupInfo', { group_id: '13' })).message).toBe('你不是该群成员')
   })
 
-  it('changes the group picture from the album, as the master', async () => {
+  it('changes the group picture from the album through the cropper, as the master', async () => {
     const page = b.page()
     await signInByStorage(page)
     const profile = await open(page, `group_profile?gid=${GROUP}`)
@@ -274,6 +274,10 @@ describe('groups and red packets', () => {
     const chooser = page.waitForEvent('filechooser')
     await profile.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click()
     await (await chooser).setFiles('mocks/images/team-poster-1.png')
+    // the picture is cropped square in the same cropper as the own avatar
+    const overlay = profile.locator('.crop-overlay')
+    await overlay.locator('.cropper-crop-box').waitFor()
+    await overlay.getByRole('button', { name: '确定' }).click()
     await profile.locator('.van-toast', { hasText: '群组头像上传成功' }).waitFor()
     await expect.poll(() => profile.locator('.gi-row-avatar').getAttribute('src')).toMatch(/^\/api\/demo-img\/group\/\d+$/)
     const src = await profile.locator('.gi-row-avatar').getAttribute('src')

@@ -235,6 +235,8 @@ export function isManager(gid: number, uid: number): boolean {
 }
 
 export function createGroup(master: number, title: string, ids: number[]): ChatGroup {
+  // the seeded third group takes its id first, so a new group never lands on it
+  ensureSeeded()
   const id = Math.max(0, ...chat.groups.map((g) => g.id)) + 1
   const group: ChatGroup = {
     id,

@@ -50,6 +50,14 @@ describe('the group actions', () => {
     expect(chat.index.filter((e) => e.target_id === gid).map((e) => e.owner_id).sort()).toEqual([DEMO_CHAT_USER, FRIEND, SECOND].sort())
   })
 
+  it('gives a group made first after a reset an id of its own, apart from the seeded third group', async () => {
+    const made = await post('groupCreate', { title: '新群', user_ids: `${FRIEND}` })
+    expect(made.status).toBe(1)
+    expect(made.data.group_id).toBeGreaterThan(14)
+    expect(chatGroup(14)!.group_name).toBe('城北便民服务群')
+    expect(groupMember(made.data.group_id, DEMO_CHAT_USER)?.is_master).toBe(1)
+  })
+
   it('marks who cannot be removed: the caller and the master, and for an administrator the other administrators', async () => {
     const rows = (await post('getGroupContactsRemoveList', { group_id: String(GROUP) })).data.filter((r: { is_group: number }) => r.is_group !== 1)
     const marked = Object.fromEntries(rows.map((r: { user_id: number; is_in_group: number }) => [r.user_id, r.is_in_group]))
