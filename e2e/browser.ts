@@ -12,6 +12,8 @@ export interface BrowserOptions {
    * on a phone that opens the app from a LAN address over plain http.
    */
   hostName?: string
+  /** More Chromium switches (the conversation tests' fake camera and microphone). */
+  args?: string[]
 }
 
 /**
@@ -35,6 +37,7 @@ export function useBrowser(opts: BrowserOptions = {}): { page: () => Page; error
         '--disable-component-update',
         '--disable-sync',
         ...(opts.hostName ? [`--host-resolver-rules=MAP ${opts.hostName} ${new URL(baseURL()).hostname}`] : []),
+        ...(opts.args ?? []),
       ],
     })
   })

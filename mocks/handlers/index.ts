@@ -2,6 +2,8 @@ import { accountsHandlers } from './accounts'
 import { chattingHandlers } from './chatting'
 import { chattingContactsHandlers } from './chatting-contacts'
 import { chattingGroupsHandlers } from './chatting-groups'
+import { chattingHistoryHandlers } from './chatting-history'
+import { chatUploadHandlers } from './chat-upload'
 import { demoHandlers } from './demo'
 import { investHandlers } from './invest'
 import { newsHandlers } from './news'
@@ -32,6 +34,8 @@ export const handlers = [
   ...chattingHandlers,
   ...chattingContactsHandlers,
   ...chattingGroupsHandlers,
+  ...chattingHistoryHandlers,
+  ...chatUploadHandlers,
 ]
 
 /**

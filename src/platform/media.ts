@@ -193,6 +193,10 @@ export interface PreviewImageOptions {
   current?: number | string
   /** A long press on an image; `index` is its position in `urls`. */
   onLongPress?: (e: { index: number }) => void
+  /** Swiping past the last image shows the first again (default true). */
+  loop?: boolean
+  /** The "2 / 5" page indicator (default true). */
+  showIndex?: boolean
 }
 
 /** Hold this long without moving for a long press, as a phone's own preview does. */
@@ -305,6 +309,8 @@ function openPreview(show: ShowImagePreview, opts: PreviewImageOptions): void {
     images: urls,
     startPosition: active,
     className: PREVIEW_CLASS,
+    loop: opts.loop ?? true,
+    showIndex: opts.showIndex ?? true,
     // a desktop mouse cannot tap the preview shut: give it a close button
     closeable: true,
     onChange: (i: number) => {

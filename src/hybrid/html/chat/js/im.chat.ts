@@ -7,6 +7,7 @@
  */
 import { toNumber, toText } from '@/common/api/parse'
 import { addClickOpenWebViewEventListener, openNewWindow } from './app'
+import { peerUrl } from './im.address'
 import { replaceHtmlUrl } from './im.utils'
 
 /** The default picture of the hybrid pages, relative to the chat folder. */
@@ -81,7 +82,8 @@ function picture(src: unknown, className: string, alt = ''): HTMLImageElement {
   const img = el('img', className)
   img.alt = alt
   const address = toText(src)
-  if (address) img.src = address
+  // only web addresses are shown: a record's data: or script address stays out
+  if (peerUrl(address)) img.src = address
   return img
 }
 

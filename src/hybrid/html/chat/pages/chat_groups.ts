@@ -1,4 +1,7 @@
 import { mountHybridPage } from '../js/page'
-import ChatPage from '../components/ChatPage.vue'
+import ConversationPage from '../components/ConversationPage.vue'
+// the picture preview's styles; the other widgets' come with the page basics
+import 'vant/es/image-preview/style'
+import 'vant/es/swipe/style'
 
-mountHybridPage(ChatPage, { kind: 'group' })
+mountHybridPage(ConversationPage, { kind: 'group' })

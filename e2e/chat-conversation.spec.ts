@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { baseURL, useBrowser, visibleRoute } from './browser'
+import { signInByStorage } from './session'
+
+const DEMO = { id: 57, userName: 'demo' }
+/** A friend of the demo user with a long seeded conversation. */
+const FRIEND = { id: 1101, userName: '13700001101' }
+
+interface HubConnectionRow {
+  hub: string
+  user: number
+  target: number
+  ready: boolean
+}
+
+async function whenConnected(user: number, target: number, hub = 'friendchat'): Promise<void> {
+  await expect
+    .poll(
+      async () => ((await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as HubConnectionRow[]).some((c) => c.hub === hub && c.user === user && c.target === target && c.ready),
+      { timeout: 15000 },
+    )
+    .toBe(true)
+}
+
+async function playedBy(mid: number): Promise<number[]> {
+  return ((await (await fetch(`${baseURL()}/__demo/hub/message?mid=${mid}`)).json()) as { played_by: number[] }).played_by
+}
+
+function frameOf(page: Page, route: 'chat_friend' | 'chat_groups'): FrameLocator {
+  return page.frameLocator(`section[data-route="pages/chatting/${route}"] iframe`)
+}
+
+async function openFriendChat(page: Page, fid: number, title: string): Promise<FrameLocator> {
+  await page.goto(`/#/pages/chatting/chat_friend?fid=${fid}&title=${encodeURIComponent(title)}`)
+  await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/chat_friend')
+  const frame = frameOf(page, 'chat_friend')
+  await frame.locator('.hy-header__title').waitFor()
+  return frame
+}
+
+/** A conversation of the seeded pair, once its first history page (10 rows) is in. */
+async function openSeededChat(page: Page, fid: number, title: string): Promise<FrameLocator> {
+  const frame = await openFriendChat(page, fid, title)
+  await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+  return frame
+}
+
+/** A second person: the friend signed in in a context of their own, with the demo user's conversation open. */
+async function friendSide(page: Page): Promise<{ context: BrowserContext; page: Page; frame: FrameLocator }> {
+  const context = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: baseURL() })
+  const other = await context.newPage()
+  await signInByStorage(other, FRIEND.userName)
+  const frame = await openSeededChat(other, DEMO.id, '演示用户')
+  await whenConnected(FRIEND.id, DEMO.id)
+  return { context, page: other, frame }
+}
+
+/** Holds the voice button for `ms`, optionally dragging up by `dragUp` px before the release. */
+async function holdVoice(page: Page, frame: FrameLocator, ms: number, dragUp = 0): Promise<void> {
+  const box = (await frame.locator('.conv-voice').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.waitForTimeout(ms)
+  if (dragUp) await page.mouse.move(x, y - dragUp, { steps: 4 })
+  await page.mouse.up()
+}
+
+describe('conversation pages', () => {
+  const b = useBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
+
+  it('pulls the history page by page to its end, oldest on top, and then asks no more', async () => {
+    const page = b.page()
+    const asked: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/chatting/getFriendsMsgList')) asked.push(r.postDataJSON())
+    })
+    await signInByStorage(page)
+    const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+    const rows = frame.locator('.msg-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    // the first page shows the newest message at the end
+    await expect.poll(() => frame.locator('.msg-area').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+
+    // the user turns the wheel up over the list until the server says there is no more
+    const area = frame.locator('.msg-area')
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 200)
+    for (let pulls = 0; pulls < 8 && !(await frame.getByText('没有更多消息了').count()); pulls++) {
+      const before = await rows.count()
+      await page.mouse.wheel(0, -4000)
+      await expect.poll(async () => (await rows.count()) > before || (await frame.getByText('没有更多消息了').count()) > 0).toBe(true)
+      // a later page leaves the list 2 px below its top
+      if ((await rows.count()) > before) await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeLessThan(4)
+    }
+    await frame.getByText('没有更多消息了').waitFor()
+    expect(await rows.first().locator('.msg-system').innerText()).toBe('你们已经是好友了，开始聊天吧')
+    const total = await rows.count()
+    expect(total).toBeGreaterThan(20)
+    // each request carried the cursor of the oldest row shown before it
+    expect(asked[0]).toEqual({ fuid: String(FRIEND.id), page: 1, size: 10, last_mid: '' })
+    expect((asked as { last_mid: string }[]).slice(1).every((a) => a.last_mid !== '')).toBe(true)
+    const count = asked.length
+    await page.mouse.wheel(0, -4000)
+    await page.waitForTimeout(700)
+    expect(asked.length).toBe(count)
+    expect(await rows.count()).toBe(total)
+  })
+
+  it('sends a text with an emoji from the panel, which arrives on the friend’s page', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const friend = await friendSide(page)
+    try {
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+      await whenConnected(DEMO.id, FRIEND.id)
+      const box = frame.locator('.conv-box')
+      await box.fill('你好')
+      // the more button gives way to the send button while the box holds text
+      await frame.locator('.conv-send').waitFor()
+      expect(await frame.locator('.conv-more-btn').isVisible()).toBe(false)
+      await frame.getByRole('button', { name: '表情' }).first().click()
+      await frame.locator('.emoji-dots').waitFor()
+      await frame.locator('.emoji-cell[data-emoji="1f604"]').first().click()
+      expect(await box.inputValue()).toBe('你好\u{1f604}')
+      await frame.locator('.emoji-delete').first().click()
+      await frame.locator('.emoji-cell[data-emoji="2764"]').first().click()
+      expect(await box.inputValue()).toBe('你好\u2764')
+      await frame.locator('.conv-send').click()
+      // sent with the panel open: the panel stays, the box is empty, the more button is back
+      expect(await box.inputValue()).toBe('')
+      expect(await frame.locator('.conv-panel').isVisible()).toBe(true)
+      await frame.locator('.conv-more-btn').waitFor()
+      const echo = frame.locator('.msg-row').last()
+      await expect.poll(() => echo.locator('.msg-bubble--text').innerText()).toBe('你好\u2764')
+
+      const received = friend.frame.locator('.msg-row').last()
+      await expect.poll(() => received.locator('.msg-bubble--text').innerText().catch(() => '')).toBe('你好\u2764')
+      expect(await received.locator('.msg-item--other').count()).toBe(1)
+    } finally {
+      await friend.context.close()
+    }
+  })
+
+  it('records a voice message by holding the voice button, and the friend plays it', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const friend = await friendSide(page)
+    try {
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+      await whenConnected(DEMO.id, FRIEND.id)
+      await frame.getByRole('button', { name: '语音' }).click()
+      await frame.locator('.conv-voice').waitFor()
+      // the recorder is set up a second after the page opens
+      await page.waitForTimeout(1100)
+
+      // too short: the warning, nothing sent
+      const uploads: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/api/common/UploadPlusSound')) uploads.push(r.url())
+      })
+      await holdVoice(page, frame, 300)
+      await frame.getByText('录音时间太短').waitFor()
+      await frame.locator('.conv-record').waitFor({ state: 'detached' })
+
+      // dragged up past 50 px: cancelled
+      await holdVoice(page, frame, 1300, 80)
+      await frame.locator('.conv-record').waitFor({ state: 'detached' })
+      await page.waitForTimeout(300)
+      expect(uploads).toEqual([])
+
+      const sounds = frame.locator('.msg-row[data-type="sound"]')
+      const before = await sounds.count()
+      await holdVoice(page, frame, 2200)
+      await expect.poll(() => sounds.count()).toBe(before + 1)
+      const echo = sounds.last()
+      expect(await echo.locator('.msg-item--own').count()).toBe(1)
+      expect(await echo.locator('.msg-sound__duration').innerText()).toBe('2″')
+      expect(uploads.length).toBe(1)
+
+      const received = friend.frame.locator('.msg-row[data-type="sound"]').last()
+      await expect.poll(() => received.locator('.msg-sound__duration').innerText().catch(() => '')).toBe('2″')
+      expect(await received.locator('.msg-item--other').count()).toBe(1)
+      const mid = Number(await received.getAttribute('data-mid'))
+      expect(await received.locator('.msg-sound__unread').count()).toBe(1)
+      await received.locator('.msg-bubble--sound').click()
+      // playing: the dot goes, the bubble animates, the server hears it was played; then it rests again
+      await expect.poll(() => received.locator('.msg-sound__unread').count()).toBe(0)
+      await expect.poll(() => playedBy(mid)).toContain(FRIEND.id)
+      await expect.poll(() => received.locator('.msg-bubble--sound').getAttribute('data-playing'), { timeout: 10000 }).toBe(null)
+      expect(await received.locator('.msg-bubble--sound').getAttribute('data-frame')).toBe('3')
+    } finally {
+      await friend.context.close()
+    }
+  })
+
+  it('sends a picture from the album, opens it full-screen and reads the QR code in it', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const friend = await friendSide(page)
+    try {
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+      await whenConnected(DEMO.id, FRIEND.id)
+      const qr = await QRCode.toBuffer('https://example.com/qr-path', { width: 240, margin: 2 })
+      await frame.getByRole('button', { name: '更多' }).first().click()
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '图片' }).click()])
+      expect(chooser.isMultiple()).toBe(true)
+      await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qr })
+
+      const echo = frame.locator('.msg-row[data-type="image"]').last()
+      await expect.poll(() => echo.locator('img.msg-image').getAttribute('src')).toContain('/api/demo-img/chat/')
+      const src = await echo.locator('img.msg-image').getAttribute('src')
+      expect(src).toContain('/api/demo-img/chat/')
+      expect(await frame.locator('.msg-row--upload').count()).toBe(0)
+
+      const received = friend.frame.locator('.msg-row[data-type="image"]').last()
+      await expect.poll(() => received.locator('img.msg-image').getAttribute('src').catch(() => null)).toBe(src)
+      await received.locator('.msg-bubble--image').click()
+      const preview = friend.frame.locator('.van-image-preview')
+      await preview.waitFor()
+      // the preview holds every picture of the conversation and starts at the tapped one (the last)
+      const pictures = preview.locator('.van-image-preview__image')
+      const shown = preview.locator('.van-swipe-item').last().locator('img')
+      await expect.poll(() => shown.getAttribute('src')).toBe(src)
+      expect(await pictures.count()).toBeGreaterThan(1)
+
+      const box = (await shown.boundingBox())!
+      await friend.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await friend.page.mouse.down()
+      await friend.page.waitForTimeout(800)
+      await friend.page.mouse.up()
+      await friend.frame.getByText('识别二维码').click()
+      const dialog = friend.frame.locator('.van-dialog').filter({ hasText: '识别到网址' })
+      await dialog.waitFor()
+      expect(await dialog.innerText()).toContain('https://example.com/qr-path')
+      await dialog.getByText('取消').click()
+      await dialog.waitFor({ state: 'hidden' })
+      await friend.page.waitForTimeout(400)
+
+      // 保存图片: the browser gets the picture as a download, and the page says just that
+      await friend.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await friend.page.mouse.down()
+      await friend.page.waitForTimeout(800)
+      await friend.page.mouse.up()
+      const [download] = await Promise.all([friend.page.waitForEvent('download'), friend.frame.getByText('保存图片').click()])
+      expect(download.suggestedFilename()).toMatch(/^image-\d+\.png$/)
+      await friend.frame.getByText('图片已交给浏览器下载').waitFor()
+
+      // a photo from the camera: the picker asks for the camera and takes one file
+      const images = () => frame.locator('.msg-row[data-type="image"]').count()
+      const before = await images()
+      // the more panel stayed open after the first picture
+      expect(await frame.locator('.conv-more').isVisible()).toBe(true)
+      const [camera] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '拍照' }).click()])
+      expect(camera.isMultiple()).toBe(false)
+      expect(await camera.element().getAttribute('capture')).toBe('environment')
+      await camera.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: qr })
+      await expect.poll(images).toBe(before + 1)
+
+      // a refused upload says why and sends nothing
+      await page.route('**/api/common/UploadPlusImage', (route) => route.fulfill({ status: 200, body: JSON.stringify({ status: 0, message: '图片不能超过20M' }) }))
+      const [again] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '图片' }).click()])
+      await again.setFiles({ name: 'big.png', mimeType: 'image/png', buffer: qr })
+      await frame.getByText('图片不能超过20M').waitFor()
+      expect(await images()).toBe(before + 1)
+      expect(await frame.locator('.msg-row--upload').count()).toBe(0)
+    } finally {
+      await friend.context.close()
+    }
+  })
+
+  it('draws only the rows near the view once the list is long, and scrolls through all of them', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+    await whenConnected(DEMO.id, FRIEND.id)
+    await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+    const pushes = 340
+    for (let i = 1; i <= pushes; i++) {
+      await fetch(`${baseURL()}/__demo/hub/push`, { method: 'POST', body: JSON.stringify({ from: FRIEND.id, to: DEMO.id, content: `推送${i}` }) })
+    }
+    await frame.locator('.msg-row', { hasText: `推送${pushes}` }).waitFor()
+    await frame.locator('.msg-virtual').waitFor()
+    // far fewer rows in the page than in the list, the newest at the end of the view
+    expect(await frame.locator('.msg-row').count()).toBeLessThan(80)
+    const area = frame.locator('.msg-area')
+    await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(40)
+    // the oldest rows are drawn again when the view comes back to them
+    await area.evaluate((el) => el.scrollTo({ top: 0 }))
+    await frame.locator('.msg-row', { hasText: '推送1' }).first().waitFor()
+    expect(await frame.locator('.msg-row', { hasText: `推送${pushes}` }).count()).toBe(0)
+  })
+
+  it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
+    const frame = frameOf(page, 'chat_groups')
+    await frame.locator('.hy-header__title').waitFor()
+    await frame.locator('.conv-voice').waitFor()
+    expect(await frame.locator('.conv-box').isVisible()).toBe(false)
+    await expect.poll(() => frame.locator('.msg-row').count()).toBeGreaterThan(3)
+    await frame.getByRole('button', { name: '更多' }).first().click()
+    expect(await frame.locator('.conv-cell').allInnerTexts()).toEqual(['图片', '拍照', '红包'])
+    // a release on the message list closes the panel
+    await frame.locator('.msg-area').click({ position: { x: 200, y: 40 } })
+    await frame.locator('.conv-panel').waitFor({ state: 'hidden' })
+    await frame.getByRole('button', { name: '群聊信息' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/group_profile')
+    expect(page.url()).toContain('gid=12')
+  })
+})

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../../mocks/node'
+import ConversationPage from './ConversationPage.vue'
+import { HubDouble } from '../js/hub-double'
+import { WCHAT } from '../js/im.chat'
+import { resetAccessToken } from '../js/app'
+
+const hubs: HubDouble[] = []
+function fakeHub(kind: string) {
+  const hub = new HubDouble(`/hubs/${kind}`, () => '')
+  hub.state = 'Connected'
+  hubs.push(hub)
+  WCHAT.ticker = hub
+  return hub
+}
+vi.mock('../js/im.chat.friend', () => ({ connectFriendChat: () => fakeHub('friendchat') }))
+vi.mock('../js/im.chat.group', () => ({ connectGroupChat: () => fakeHub('groupchat') }))
+
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  hubs.length = 0
+  WCHAT.reset()
+  server.use(http.post('*/api/chatting/:action', () => HttpResponse.json({ status: -2, message: '没有更多消息了', data: [] })))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetAccessToken()
+  window.history.replaceState(null, '', '/')
+})
+
+async function open(kind: 'friend' | 'group') {
+  window.history.replaceState(null, '', kind === 'friend' ? '/hybrid/html/chat/chat_friend.html?uid=57&fid=1101&title=%E5%BC%A0' : '/hybrid/html/chat/chat_groups.html?uid=57&gid=12&title=g')
+  wrapper = mount(ConversationPage, { props: { kind }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const visible = (w: VueWrapper, selector: string) => {
+  const el = w.find(selector)
+  return el.exists() && (el.element as HTMLElement).style.display !== 'none'
+}
+
+describe('the conversation page with the emoji panel', () => {
+  it('shows the send button once an emoji goes into the empty box, and the more button again after the delete key', async () => {
+    const w = await open('friend')
+    expect(visible(w, '.conv-more-btn')).toBe(true)
+    expect(visible(w, '.conv-send')).toBe(false)
+    await w.find('.conv-emoji').trigger('click')
+    expect(visible(w, '.conv-panel')).toBe(true)
+    await w.find('.emoji-cell[data-emoji="1f604"]').trigger('click')
+    const box = w.find('textarea').element as HTMLTextAreaElement
+    expect(box.value).toBe('\u{1f604}')
+    await flushPromises()
+    expect(visible(w, '.conv-send')).toBe(true)
+    expect(visible(w, '.conv-more-btn')).toBe(false)
+    await w.find('.emoji-delete').trigger('click')
+    expect(box.value).toBe('')
+    await flushPromises()
+    expect(visible(w, '.conv-send')).toBe(false)
+    expect(visible(w, '.conv-more-btn')).toBe(true)
+  })
+
+  it('sends the box text with the panel open: the echo, sendTextMsg, an empty box, the panel still open', async () => {
+    const w = await open('friend')
+    const box = w.find('textarea')
+    ;(box.element as HTMLTextAreaElement).value = '你好 '
+    await box.trigger('input')
+    await w.find('.conv-emoji').trigger('click')
+    await w.find('.emoji-cell[data-emoji="2764"]').trigger('click')
+    await w.find('.conv-send').trigger('pointerup')
+    await flushPromises()
+    expect(hubs[0].invocations).toEqual([['sendTextMsg', '1101', '你好 \u2764']])
+    expect((box.element as HTMLTextAreaElement).value).toBe('')
+    expect(visible(w, '.conv-panel')).toBe(true)
+    expect(w.findAll('.msg-row').at(-1)?.find('.msg-bubble--text').text()).toBe('你好 \u2764')
+    expect(w.find('.msg-row .msg-time').exists()).toBe(false)
+  })
+
+  it('closes the panel on a release in the message list and keeps it on one inside the panel', async () => {
+    const w = await open('friend')
+    await w.find('.conv-more-btn').trigger('click')
+    expect(visible(w, '.conv-more')).toBe(true)
+    await w.find('.conv-more').trigger('pointerup')
+    expect(visible(w, '.conv-panel')).toBe(true)
+    await w.find('.msg-area').trigger('pointerup')
+    expect(visible(w, '.conv-panel')).toBe(false)
+  })
+
+  it('switches the one-to-one page to voice mode on the first mode release', async () => {
+    const w = await open('friend')
+    expect(visible(w, 'textarea')).toBe(true)
+    await w.find('.conv-mode').trigger('click')
+    expect(visible(w, 'textarea')).toBe(false)
+    expect(w.find('.conv-voice').text()).toBe('按住 说话')
+    expect(visible(w, '.conv-voice')).toBe(true)
+  })
+
+  it.each([
+    ['friend', ['图片', '拍照'], '好友资料'],
+    ['group', ['图片', '拍照', '红包'], '群聊信息'],
+  ] as const)('the %s page has the more cells %j and its own profile glyph', async (kind, cells, profile) => {
+    const w = await open(kind)
+    expect(w.findAll('.conv-cell').map((c) => c.text())).toEqual(cells)
+    expect(w.find('.conv-profile').attributes('aria-label')).toBe(profile)
+    expect(visible(w, '.conv-voice')).toBe(kind === 'group')
+  })
+
+  it('asks for the first history page with the target of its address', async () => {
+    const asked: unknown[] = []
+    server.use(
+      http.post('*/api/chatting/getGroupMsgList', async ({ request }) => {
+        asked.push(await request.json())
+        return HttpResponse.json({ status: -2, message: '', data: [] })
+      }),
+    )
+    await open('group')
+    expect(asked).toEqual([{ fuid: '12', page: 1, size: 10, last_mid: '' }])
+    expect(document.title).toBe('g')
+  })
+
+  it('starts no recording on a hold within the first second, and one after it', async () => {
+    const getUserMedia = vi.fn(() => new Promise(() => {}))
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+    vi.stubGlobal('MediaRecorder', class {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      const w = await open('group')
+      const button = w.find('.conv-voice')
+      await button.trigger('pointerdown', { button: 0, clientY: 10 })
+      expect(getUserMedia).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      await button.trigger('pointerdown', { button: 0, clientY: 10 })
+      expect(getUserMedia).toHaveBeenCalledWith({ audio: true })
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('keeps the group page at the height it opened with when the window resizes', async () => {
+    await open('group')
+    const height = document.body.style.height
+    expect(height).toBe(`${window.innerHeight}px`)
+    document.body.style.height = '100px'
+    window.dispatchEvent(new Event('resize'))
+    expect(document.body.style.height).toBe(height)
+    document.body.style.height = ''
+  })
+})

@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../../mocks/node'
+import {
+  chatState,
+  composerStep,
+  installMessageList,
+  load_history,
+  msgRows,
+  openingMode,
+  resetConversation,
+  setConversationView,
+  textEcho,
+  type ComposerEvent,
+  type ComposerState,
+  type ComposerStep,
+} from './im.chat.conversation'
+import { WCHAT, displayItemOf } from './im.chat'
+import { ui } from './ui'
+
+describe('the composer state table', () => {
+  type Row = [string, ComposerState, ComposerEvent, Pick<ComposerStep, 'mode' | 'panel' | 'focus'>]
+  it.each<Row>([
+    ['mode button in voice mode, panel closed', { mode: 'voice', panel: 'closed' }, 'mode-release', { mode: 'text', panel: 'closed', focus: 'box' }],
+    ['mode button in voice mode, more tab open', { mode: 'voice', panel: 'more' }, 'mode-release', { mode: 'text', panel: 'closed', focus: 'unchanged' }],
+    ['mode button in text mode', { mode: 'text', panel: 'closed' }, 'mode-release', { mode: 'voice', panel: 'closed', focus: 'blur' }],
+    ['mode button in text mode, emoji tab open', { mode: 'text', panel: 'emoji' }, 'mode-release', { mode: 'voice', panel: 'closed', focus: 'blur' }],
+    ['emoji button, panel closed, voice mode', { mode: 'voice', panel: 'closed' }, 'emoji-release', { mode: 'text', panel: 'emoji', focus: 'unchanged' }],
+    ['emoji button, more tab open', { mode: 'text', panel: 'more' }, 'emoji-release', { mode: 'text', panel: 'emoji', focus: 'unchanged' }],
+    ['emoji button, emoji tab open', { mode: 'text', panel: 'emoji' }, 'emoji-release', { mode: 'text', panel: 'closed', focus: 'box' }],
+    ['release on the message box', { mode: 'text', panel: 'emoji' }, 'box-release', { mode: 'text', panel: 'closed', focus: 'box' }],
+    ['more button, panel open', { mode: 'text', panel: 'emoji' }, 'more-tap', { mode: 'text', panel: 'closed', focus: 'box' }],
+    ['more button, panel closed', { mode: 'voice', panel: 'closed' }, 'more-tap', { mode: 'voice', panel: 'more', focus: 'unchanged' }],
+    ['emoji tab in voice mode', { mode: 'voice', panel: 'more' }, 'emoji-tab', { mode: 'text', panel: 'emoji', focus: 'unchanged' }],
+    ['more tab', { mode: 'text', panel: 'emoji' }, 'more-tab', { mode: 'text', panel: 'more', focus: 'unchanged' }],
+    ['other release on the composer', { mode: 'text', panel: 'more' }, 'composer-other', { mode: 'text', panel: 'more', focus: 'unchanged' }],
+    ['release elsewhere on the page', { mode: 'voice', panel: 'emoji' }, 'elsewhere-release', { mode: 'voice', panel: 'closed', focus: 'unchanged' }],
+  ])('%s', (_name, state, event, expected) => {
+    const step = composerStep(state, event)
+    expect({ mode: step.mode, panel: step.panel, focus: step.focus }).toEqual(expected)
+  })
+
+  it('sets the emoji panel up exactly when it is being shown', () => {
+    expect(composerStep({ mode: 'text', panel: 'closed' }, 'emoji-release').showEmoji).toBe(true)
+    expect(composerStep({ mode: 'text', panel: 'more' }, 'emoji-tab').showEmoji).toBe(true)
+    expect(composerStep({ mode: 'text', panel: 'emoji' }, 'emoji-release').showEmoji).toBe(false)
+    expect(composerStep({ mode: 'text', panel: 'closed' }, 'more-tap').showEmoji).toBe(false)
+  })
+
+  it('opens the one-to-one page in text mode and the group page in voice mode; the first mode release switches', () => {
+    expect(openingMode('friend')).toBe('text')
+    expect(openingMode('group')).toBe('voice')
+    expect(composerStep({ mode: openingMode('friend'), panel: 'closed' }, 'mode-release').mode).toBe('voice')
+    expect(composerStep({ mode: openingMode('group'), panel: 'closed' }, 'mode-release').mode).toBe('text')
+  })
+})
+
+describe('the text echo', () => {
+  it.each(['  ', '一行\n两行', '<b>x</b>'])('sends %j unchanged, without time, mid or send_type', (text) => {
+    WCHAT.MSG_AVATAR = '/me.png'
+    expect(textEcho(text)).toEqual({ type: 'text', status: 0, avatar: '/me.png', profile_url: '#', content: text })
+  })
+})
+
+type Reply = { status: number; message?: string; data?: unknown } | 'network'
+
+describe('history', () => {
+  let replies: Reply[]
+  let asked: Record<string, unknown>[]
+  let scrolls: string[]
+  const row = (id: number, extra: Record<string, unknown> = {}) => ({ mid: id, id: id + 1000, type: 'text', content: `m${id}`, send_type: 2, uid: 9, ...extra })
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    replies = []
+    asked = []
+    scrolls = []
+    WCHAT.reset()
+    WCHAT.MSG_UID = '57'
+    WCHAT.MSG_TID = '1101'
+    resetConversation('friend')
+    installMessageList()
+    setConversationView({ afterRender: (fn) => fn(), scrollToEnd: (smooth) => void scrolls.push(`end${smooth ? ' smooth' : ''}`), scrollToTop: (o) => void scrolls.push(`top ${o}`) })
+    const answer = async ({ request }: { request: Request }) => {
+      asked.push((await request.json()) as Record<string, unknown>)
+      const next = replies.shift() ?? { status: -2, message: '没有更多消息了' }
+      if (next === 'network') return HttpResponse.error()
+      return HttpResponse.json(next)
+    }
+    server.use(http.post('*/api/chatting/getFriendsMsgList', answer), http.post('*/api/chatting/getGroupMsgList', answer))
+  })
+  afterEach(() => {
+    resetConversation()
+    setConversationView(null)
+    vi.useRealTimers()
+  })
+
+  const contents = () => msgRows.value.map((r) => displayItemOf(r)?.content)
+  /** Sends the request and lets its reply and the insertion delay pass. */
+  async function pull() {
+    const done = load_history()
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0))
+    await done
+    await vi.advanceTimersByTimeAsync(500)
+  }
+
+  it('asks page 1, size 10 before the cursor, puts each page above the list and moves the cursor to its first row', async () => {
+    replies = [
+      { status: 1, data: [row(21), row(22), row(23)] },
+      { status: 1, data: [row(11), row(12)] },
+    ]
+    await pull()
+    expect(asked[0]).toEqual({ fuid: '1101', page: 1, size: 10, last_mid: '' })
+    expect(contents()).toEqual(['m21', 'm22', 'm23'])
+    expect(chatState).toMatchObject({ page: 2, last_mid: '21', is_loading: false })
+    expect(scrolls).toEqual(['end smooth'])
+    // a pushed message goes to the end, the next page above everything
+    WCHAT.show_msg({ type: 'text', content: 'pushed' })
+    await pull()
+    expect(asked[1]).toEqual({ fuid: '1101', page: 1, size: 10, last_mid: '21' })
+    expect(contents()).toEqual(['m11', 'm12', 'm21', 'm22', 'm23', 'pushed'])
+    expect(scrolls.at(-1)).toBe('top 2')
+    expect(chatState.page).toBe(3)
+  })
+
+  it('takes the group cursor from the row id and jumps to the end 5 ms after the insertion', async () => {
+    resetConversation('group')
+    replies = [{ status: 1, data: [row(5), row(6)] }]
+    const done = load_history()
+    await done
+    await vi.advanceTimersByTimeAsync(500)
+    expect(chatState.last_mid).toBe('1005')
+    expect(scrolls).toEqual([])
+    await vi.advanceTimersByTimeAsync(5)
+    expect(scrolls).toEqual(['end'])
+  })
+
+  it('holds the items for 500 ms and asks nothing more while a page is on its way', async () => {
+    replies = [{ status: 1, data: [row(1)] }]
+    const first = load_history()
+    void load_history()
+    await first
+    void load_history()
+    expect(asked.length).toBe(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(msgRows.value.length).toBe(0)
+    expect(chatState.is_loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(msgRows.value.length).toBe(1)
+    expect(chatState.is_loading).toBe(false)
+  })
+
+  it('stays silent on a refused first page and asks again with the empty cursor', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    replies = [{ status: 0, message: '服务器忙' }, { status: 1, data: [row(3)] }]
+    await pull()
+    expect(toast).not.toHaveBeenCalled()
+    expect(chatState.page).toBe(1)
+    await pull()
+    expect(asked[1].last_mid).toBe('')
+    expect(contents()).toEqual(['m3'])
+  })
+
+  it('toasts the end of a later page once and then asks nothing', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    replies = [{ status: 1, data: [row(3)] }, { status: -2, message: '没有更多消息了' }]
+    await pull()
+    await pull()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('没有更多消息了')
+    expect(chatState.is_load_all).toBe(true)
+    await load_history()
+    expect(asked.length).toBe(2)
+  })
+
+  it('an empty conversation: -2 on the first page, nothing toasted, nothing asked later', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    await pull()
+    await load_history()
+    expect(toast).not.toHaveBeenCalled()
+    expect(asked.length).toBe(1)
+    expect(msgRows.value).toEqual([])
+  })
+
+  it('counts a page without rows as loaded and leaves the cursor', async () => {
+    replies = [{ status: 1, data: [row(8)] }, { status: 1, data: [] }, { status: 1, data: 'not rows' }]
+    await pull()
+    await pull()
+    await pull()
+    expect(chatState).toMatchObject({ page: 4, last_mid: '8' })
+    expect(contents()).toEqual(['m8'])
+  })
+
+  it('lets the next pull try again 1000 ms after a request without reply', async () => {
+    replies = ['network', { status: 1, data: [row(4)] }]
+    await load_history()
+    expect(chatState.is_loading).toBe(true)
+    await load_history()
+    expect(asked.length).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chatState.is_loading).toBe(false)
+    await pull()
+    expect(asked.length).toBe(2)
+    expect(contents()).toEqual(['m4'])
+  })
+
+  it('drops a page that arrives after the list was emptied, or while its items wait', async () => {
+    let release: () => void = () => {}
+    server.use(
+      http.post('*/api/chatting/getFriendsMsgList', async () => {
+        await new Promise<void>((r) => (release = r))
+        return HttpResponse.json({ status: 1, data: [row(30)] })
+      }),
+    )
+    const late = load_history()
+    await vi.waitFor(() => expect(release).not.toBe(undefined))
+    await Promise.resolve()
+    WCHAT.clear_msg_list()
+    release()
+    await late
+    await vi.advanceTimersByTimeAsync(500)
+    expect(msgRows.value).toEqual([])
+    expect(chatState.is_loading).toBe(false)
+    expect(chatState.last_mid).toBe('')
+
+    server.use(http.post('*/api/chatting/getFriendsMsgList', () => HttpResponse.json({ status: 1, data: [row(31)] })))
+    await load_history()
+    WCHAT.clear_msg_list()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(msgRows.value).toEqual([])
+    expect(chatState.is_loading).toBe(false)
+  })
+
+  it('draws nothing that arrives after the page was left', async () => {
+    replies = [{ status: 1, data: [row(1)] }]
+    const done = load_history()
+    chatState.alive = false
+    await done
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(msgRows.value).toEqual([])
+  })
+
+  it('the hub’s clearMsg empties the model and keeps the cursor', async () => {
+    replies = [{ status: 1, data: [row(12)] }]
+    await pull()
+    WCHAT.show_msg({ type: 'text', content: 'x' })
+    WCHAT.clear_msg_list()
+    expect(msgRows.value).toEqual([])
+    expect(chatState.last_mid).toBe('12')
+    replies = [{ status: 1, data: [row(11)] }]
+    await pull()
+    expect(asked.at(-1)?.last_mid).toBe('12')
+  })
+})

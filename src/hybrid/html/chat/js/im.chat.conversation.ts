@@ -1,0 +1,266 @@
+/**
+ * The conversation pages' own part of the chat library: the history loaded
+ * by cursor above what is shown, the message list as one ordered model (so
+ * that a long history can be drawn only near the view), the text echo, and
+ * the composer's state table.
+ */
+import { shallowRef, triggerRef } from 'vue'
+import { asList, toText } from '@/common/api/parse'
+import { chatRequest } from './app'
+import { WCHAT, displayItemOf, type ChatMsgItem, type DisplayItem } from './im.chat'
+import { hide_msg_loading, show_msg_loading } from './im.utils'
+import { ui } from './ui'
+
+export type ConversationKind = 'friend' | 'group'
+
+/** Chat library state of one conversation page; moves only forward while the page is shown. */
+export const chatState = {
+  kind: 'friend' as ConversationKind,
+  /** History cursor: the key of the oldest message shown. */
+  last_mid: '',
+  /** One more than the number of history pages loaded. */
+  page: 1,
+  size: 10,
+  is_load_all: false,
+  is_loading: false,
+  /** Grows on every emptying of the list: a history page asked for before it is dropped. */
+  generation: 0,
+  /** False once the page is left: nothing arriving later is drawn. */
+  alive: true,
+}
+
+// --- the message list -----------------------------------------------------------
+
+/** The rows of the message list in order, each a drawn display item. */
+export const msgRows = shallowRef<HTMLElement[]>([])
+
+/** How the page scrolls its message area; the page's view supplies it. */
+export interface ConversationView {
+  /** After the rows changed and were drawn. */
+  afterRender(fn: () => void): void
+  scrollToEnd(smooth?: boolean): void
+  scrollToTop(offset: number): void
+}
+
+let view: ConversationView | null = null
+
+export function setConversationView(v: ConversationView | null): void {
+  view = v
+}
+
+function appendRow(row: HTMLElement): void {
+  msgRows.value.push(row)
+  triggerRef(msgRows)
+}
+
+function prependRows(block: HTMLElement[]): void {
+  msgRows.value = [...block, ...msgRows.value]
+}
+
+/** Removes one row (an upload indicator that went). */
+export function removeRow(row: HTMLElement): void {
+  const at = msgRows.value.indexOf(row)
+  if (at < 0) return
+  msgRows.value.splice(at, 1)
+  triggerRef(msgRows)
+}
+
+/** Adds a row of the page's own (an upload indicator) at the end of the list. */
+export function appendOwnRow(row: HTMLElement): void {
+  appendRow(row)
+  view?.afterRender(() => view?.scrollToEnd())
+}
+
+/** The display items of the list, in list order. */
+export function displayItems(): DisplayItem[] {
+  return msgRows.value.map((r) => displayItemOf(r)).filter((d): d is DisplayItem => !!d)
+}
+
+/**
+ * Puts the list model under the chat library: pushed messages and echoes go
+ * to the end of the model, emptying the list empties it and drops history
+ * pages still on their way.
+ */
+export function installMessageList(): void {
+  WCHAT.show_msg = (msg: ChatMsgItem) => {
+    const row = WCHAT.get_msg_item_html(msg)
+    appendRow(row)
+    view?.afterRender(() => {
+      WCHAT.addMsgAreaEventListener()
+      view?.scrollToEnd()
+    })
+    return row
+  }
+  WCHAT.clear_msg_list = () => {
+    chatState.generation += 1
+    msgRows.value = []
+  }
+}
+
+// --- timers of the page -------------------------------------------------------------
+
+const timers = new Set<ReturnType<typeof setTimeout>>()
+
+/** A timer that the page's end clears. */
+export function later(ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t)
+    if (chatState.alive) fn()
+  }, ms)
+  timers.add(t)
+}
+
+/** The page is left: pending timers go, and replies arriving later change nothing. */
+export function leaveConversation(): void {
+  chatState.alive = false
+  for (const t of timers) clearTimeout(t)
+  timers.clear()
+}
+
+/** Back to the state a page opens with. */
+export function resetConversation(kind: ConversationKind = 'friend'): void {
+  leaveConversation()
+  Object.assign(chatState, { kind, last_mid: '', page: 1, size: 10, is_load_all: false, is_loading: false, generation: 0, alive: true })
+  msgRows.value = []
+}
+
+// --- history ----------------------------------------------------------------------
+
+/** Milliseconds between a history reply and the insertion of its items. */
+export const HISTORY_INSERT_DELAY = 500
+/** Milliseconds after a request without reply until the next pull may ask again. */
+export const HISTORY_RETRY_DELAY = 1000
+
+/**
+ * Loads one page of history before the cursor and puts it above the list.
+ * One request at a time; nothing once the server answered -2.
+ */
+export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<void> {
+  const s = chatState
+  if (s.is_load_all || s.is_loading || !s.alive) return
+  s.is_loading = true
+  show_msg_loading()
+  const generation = s.generation
+  const friend = s.kind === 'friend'
+  const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: s.size, last_mid: s.last_mid }, { failure: 'none' })
+  if (!s.alive) return
+  if (!reply) {
+    hide_msg_loading()
+    later(HISTORY_RETRY_DELAY, () => {
+      hide_msg_loading()
+      s.is_loading = false
+    })
+    return
+  }
+  if (reply.status !== 1) {
+    if (s.page !== 1) ui.toast(reply.message)
+    if (reply.status === -2) s.is_load_all = true
+    hide_msg_loading()
+    s.is_loading = false
+    return
+  }
+  if (generation !== s.generation) {
+    // the list was emptied while the page was on its way: it is not shown
+    hide_msg_loading()
+    s.is_loading = false
+    return
+  }
+  s.page += 1
+  const rows = asList<unknown>(reply.data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
+  if (rows.length) {
+    const key = toText(friend ? rows[0].mid : rows[0].id)
+    if (key) s.last_mid = key
+  }
+  const block = rows.map((r) => WCHAT.get_msg_item_html(r))
+  const first = s.page === 2
+  later(HISTORY_INSERT_DELAY, () => {
+    hide_msg_loading()
+    s.is_loading = false
+    if (generation !== s.generation) return
+    prependRows(block)
+    view?.afterRender(() => {
+      WCHAT.addMsgAreaEventListener()
+      if (first) {
+        if (friend) view?.scrollToEnd(true)
+        else later(5, () => view?.scrollToEnd())
+      } else if (friend) view?.scrollToTop(2)
+      else later(5, () => view?.scrollToTop(2))
+    })
+  })
+}
+
+export const get_friends_msg_list = load_history
+export const get_group_msg_list = load_history
+
+// --- sending text -------------------------------------------------------------------
+
+/** The text echo of a message box's text: unchanged, no time, no mid, no send_type. */
+export function textEcho(text: string): ChatMsgItem {
+  return { type: 'text', status: 0, avatar: WCHAT.MSG_AVATAR, profile_url: '#', content: text }
+}
+
+// --- the composer -------------------------------------------------------------------
+
+export type ComposerMode = 'text' | 'voice'
+export type PanelState = 'closed' | 'emoji' | 'more'
+
+export interface ComposerState {
+  mode: ComposerMode
+  panel: PanelState
+}
+
+export type ComposerEvent =
+  | 'mode-release'
+  | 'emoji-release'
+  | 'box-release'
+  | 'more-tap'
+  | 'emoji-tab'
+  | 'more-tab'
+  | 'composer-other'
+  | 'elsewhere-release'
+
+/** What the focus of the message box does after an event. */
+export type FocusChange = 'box' | 'blur' | 'unchanged'
+
+export interface ComposerStep extends ComposerState {
+  focus: FocusChange
+  /** The emoji panel is being shown (its pager is set up on the first showing). */
+  showEmoji: boolean
+}
+
+/** The composer's state table: the mode, panel and focus after one event. */
+export function composerStep(state: ComposerState, event: ComposerEvent): ComposerStep {
+  const { mode, panel } = state
+  const same = (focus: FocusChange = 'unchanged'): ComposerStep => ({ mode, panel, focus, showEmoji: false })
+  switch (event) {
+    case 'mode-release':
+      return mode === 'voice'
+        ? { mode: 'text', panel: 'closed', focus: panel === 'closed' ? 'box' : 'unchanged', showEmoji: false }
+        : { mode: 'voice', panel: 'closed', focus: 'blur', showEmoji: false }
+    case 'emoji-release':
+      return panel === 'emoji'
+        ? { mode, panel: 'closed', focus: 'box', showEmoji: false }
+        : { mode: 'text', panel: 'emoji', focus: 'unchanged', showEmoji: true }
+    case 'box-release':
+      return { mode, panel: 'closed', focus: 'box', showEmoji: false }
+    case 'more-tap':
+      return panel === 'closed' ? { mode, panel: 'more', focus: 'unchanged', showEmoji: false } : { mode, panel: 'closed', focus: 'box', showEmoji: false }
+    case 'emoji-tab':
+      return { mode: 'text', panel: 'emoji', focus: 'unchanged', showEmoji: true }
+    case 'more-tab':
+      return { mode, panel: 'more', focus: 'unchanged', showEmoji: false }
+    case 'elsewhere-release':
+      return { mode, panel: 'closed', focus: 'unchanged', showEmoji: false }
+    case 'composer-other':
+    default:
+      return same()
+  }
+}
+
+/** The mode a page opens in. */
+export function openingMode(kind: ConversationKind): ComposerMode {
+  return kind === 'friend' ? 'text' : 'voice'
+}
+
+/** Rows past this count are drawn only near the view. */
+export const VIRTUAL_THRESHOLD = 300
