@@ -417,6 +417,8 @@ async function feedScroll(app: DemoServer): Promise<{ longest: Stats; dropped: S
 }
 
 const CHAT_FRIEND = 1101
+/** How long the benchmark lets the conversation load its history before the flings. */
+const HISTORY_LOAD_MS = 90_000
 const CHAT_PAGE = join(dist, 'hybrid', 'html', 'chat', 'chat_friend.html')
 
 /**
@@ -450,12 +452,31 @@ async function conversationScroll(app: DemoServer): Promise<Conversation> {
     }
     await idle(page, 1500)
     heap.push(await heapUsed(cdp))
+    if (run === 0) {
+      // the history comes ten messages at a time as the top of the list comes into view: loaded at full speed first
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const area = frame.locator('.msg-area')
+      const started = Date.now()
+      for (let stale = 0, height = 0; stale < 25 && Date.now() - started < HISTORY_LOAD_MS; ) {
+        await area.evaluate((el) => el.scrollTo({ top: 0 }))
+        await idle(page, 150)
+        const now = await area.evaluate((el) => el.scrollHeight)
+        if (now > height) {
+          height = now
+          stale = 0
+        } else stale++
+      }
+      rows = await area.evaluate((el) => el.scrollHeight)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+      await idle(page, 1000)
+    }
     const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
     if (!box) throw new Error('no conversation frame')
     const f = await measureScroll(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }, -7000)
     longest.push(f.longestTaskMs)
     dropped.push(f.droppedShare)
-    rows = Math.max(rows, await frame.locator('.msg-row').count())
+    // the later runs fling up a fresh page from its newest messages, loading history as they go
     await context.close()
   }
   return { heap: stats(heap), longest: stats(longest), dropped: stats(dropped), rows }
@@ -588,7 +609,7 @@ async function main(): Promise<void> {
     log(`                  frames dropped ${show(feed.dropped, pct)}`)
     check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     if (!('missing' in talk)) {
-      log(`  conversation of ${CONVERSATION_MESSAGES} messages (${talk.rows} drawn after the fling): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages (first run: ${Math.round(talk.rows / 1000)}k px of history loaded, flung from its middle; later runs from the newest): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
       log(`                  frames dropped ${show(talk.dropped, pct)}`)
       check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
