@@ -451,31 +451,34 @@ async function conversationScroll(app: DemoServer): Promise<Conversation> {
       return { missing: 'the conversation page shows no history of the conversation yet' }
     }
     await idle(page, 1500)
-    heap.push(await heapUsed(cdp))
+    const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
+    if (!box) throw new Error('no conversation frame')
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }
     if (run === 0) {
-      // the history comes ten messages at a time as the top of the list comes into view: loaded at full speed first
+      // the history comes ten messages at a time as the user drags the top of the list into view: loaded at full speed first
+      let pages = 0
+      page.on('request', (r) => {
+        if (r.url().includes('getFriendsMsgList')) pages++
+      })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      const area = frame.locator('.msg-area')
       const started = Date.now()
-      for (let stale = 0, height = 0; stale < 25 && Date.now() - started < HISTORY_LOAD_MS; ) {
-        await area.evaluate((el) => el.scrollTo({ top: 0 }))
-        await idle(page, 150)
-        const now = await area.evaluate((el) => el.scrollHeight)
-        if (now > height) {
-          height = now
+      for (let stale = 0, seen = 0; stale < 8 && Date.now() - started < HISTORY_LOAD_MS; ) {
+        await cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: 4000, speed: 8000, gestureSourceType: 'touch' })
+        await idle(page, 200)
+        if (pages > seen) {
+          seen = pages
           stale = 0
         } else stale++
       }
-      rows = await area.evaluate((el) => el.scrollHeight)
+      rows = pages * 10
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+      await frame.locator('.msg-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
       await idle(page, 1000)
     }
-    const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
-    if (!box) throw new Error('no conversation frame')
-    const f = await measureScroll(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }, -7000)
+    const f = await measureScroll(page, cdp, at, -7000)
     longest.push(f.longestTaskMs)
     dropped.push(f.droppedShare)
+    heap.push(await heapUsed(cdp))
     // the later runs fling up a fresh page from its newest messages, loading history as they go
     await context.close()
   }
@@ -609,7 +612,7 @@ async function main(): Promise<void> {
     log(`                  frames dropped ${show(feed.dropped, pct)}`)
     check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     if (!('missing' in talk)) {
-      log(`  conversation of ${CONVERSATION_MESSAGES} messages (first run: ${Math.round(talk.rows / 1000)}k px of history loaded, flung from its middle; later runs from the newest): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages (first run: about ${talk.rows} messages of history loaded, flung from the middle; later runs from the newest): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
       log(`                  frames dropped ${show(talk.dropped, pct)}`)
       check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
@@ -623,7 +626,7 @@ async function main(): Promise<void> {
     log(`    growth                  ${show(heap.growth, pct)}`)
     log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
     log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
-    if (!('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open ${show(talk.heap, mb)}`)
+    if (!('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open, after the flings ${show(talk.heap, mb)}`)
     else log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
     check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
 
