@@ -612,7 +612,8 @@ async function main(): Promise<void> {
     log(`                  frames dropped ${show(feed.dropped, pct)}`)
     check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     if (!('missing' in talk)) {
-      log(`  conversation of ${CONVERSATION_MESSAGES} messages (first run: about ${talk.rows} messages of history loaded, flung from the middle; later runs from the newest): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+      const loaded = talk.rows ? `first run: about ${talk.rows} messages of history loaded by drags, flung from the middle` : 'the drags loaded no older history: every run flings the newest messages'
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages (${loaded}): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
       log(`                  frames dropped ${show(talk.dropped, pct)}`)
       check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
     } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
