@@ -153,6 +153,12 @@ describe('the page list', () => {
     expect(pageList.filter((p) => p.isQuit).map((p) => p.path).sort()).toEqual([...tabs, ENTRY_PAGE].sort())
   })
 
+  it('keeps the twenty chat shells from bouncing', () => {
+    const shells = pageList.filter((p) => /^pages\/chatting\/[a-z_]+$/.test(p.path) && !/chat_index|qrcode/.test(p.path))
+    expect(shells).toHaveLength(20)
+    expect(shells.every((p) => p.style.bounce === false)).toBe(true)
+  })
+
   it('slides the sign-in, deposit and withdrawal pages in from the bottom and pops every other page in', () => {
     const slides = ['pages/login/login', 'pages/wallet/recharge', 'pages/wallet/withdraw']
     const slide = pageList.filter((p) => p.style.animation === 'slide-in-bottom').map((p) => p.path)

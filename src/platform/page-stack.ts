@@ -26,6 +26,8 @@ export interface TitleState {
   redDots: Record<number, boolean>
   buttonTexts: Record<number, string>
   searchText: string
+  /** CSS transition of the last colour change that asked for an animation; empty for none. */
+  colorTransition: string
 }
 
 export interface PageInstance {
@@ -194,6 +196,7 @@ async function createInstance(address: PageAddress): Promise<PageInstance | null
       redDots: {},
       buttonTexts: {},
       searchText: '',
+      colorTransition: '',
     }),
     loaded: false,
     hooks: new Map(),

@@ -10,12 +10,19 @@ export function setNavigationBarTitle(opts: { title: string }, page?: PageInstan
   if (p) p.title.title = opts.title
 }
 
+/** Timing curves a colour change may ask for, as CSS names them. */
+const TIMING: Record<string, string> = { linear: 'linear', easeIn: 'ease-in', easeOut: 'ease-out', easeInOut: 'ease-in-out' }
+
 export function setNavigationBarColor(
-  opts: { frontColor?: string; backgroundColor?: string },
+  opts: { frontColor?: string; backgroundColor?: string; animation?: { duration: number; timingFunc?: keyof typeof TIMING } },
   page?: PageInstance,
 ): void {
   const p = target(page)
   if (!p) return
+  const a = opts.animation
+  const ms = a && Number.isFinite(a.duration) && a.duration > 0 ? Math.round(a.duration) : 0
+  const curve = (a?.timingFunc && TIMING[a.timingFunc]) || 'linear'
+  p.title.colorTransition = ms ? `color ${ms}ms ${curve}, background-color ${ms}ms ${curve}` : ''
   if (opts.frontColor) p.title.textColor = opts.frontColor
   if (opts.backgroundColor) p.title.backgroundColor = opts.backgroundColor
 }

@@ -5,6 +5,7 @@ import TitleBar from './TitleBar.vue'
 import type { PageInstance } from '../page-stack'
 import type { PageStyle } from '../page-types'
 import { pageList } from '@/pages'
+import { setNavigationBarColor } from '../title-bar'
 
 /** Just enough of a page for its bar: its style, its run-time title state and a button-tap hook. */
 function fakePage(style: PageStyle, onTap: (e: { index: number }) => void): PageInstance {
@@ -14,7 +15,7 @@ function fakePage(style: PageStyle, onTap: (e: { index: number }) => void): Page
     query: {},
     entry: { path: 'pages/x', style },
     component: {},
-    title: reactive({ title: style.title ?? '', textColor: '#000000', backgroundColor: '#ffffff', redDots: {}, buttonTexts: {}, searchText: '' }),
+    title: reactive({ title: style.title ?? '', textColor: '#000000', backgroundColor: '#ffffff', redDots: {}, buttonTexts: {}, searchText: '', colorTransition: '' }),
     loaded: true,
     hooks: new Map([['navigationBarButtonTap', [onTap as never]]]),
     view: reactive({ refreshing: false }),
@@ -34,6 +35,20 @@ describe('TitleBar', () => {
   ])('draws the glyph of %s at %s', (route, size) => {
     const w = mount(TitleBar, { props: { page: fakePage(styleOf(route), () => {}), canGoBack: false } })
     expect(w.find<HTMLElement>('.z-title-bar__btn .van-icon').element.style.fontSize).toBe(size)
+  })
+
+  it.each([
+    [{ duration: 400, timingFunc: 'easeIn' as const }, 'color 400ms ease-in, background-color 400ms ease-in'],
+    [{ duration: 250 }, 'color 250ms linear, background-color 250ms linear'],
+    [undefined, ''],
+  ])('changes its colours with the asked animation %o', async (animation, transition) => {
+    const page = fakePage(styleOf('pages/chatting/friend_redpacket_send'), () => {})
+    const w = mount(TitleBar, { props: { page, canGoBack: false } })
+    setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#131f30', animation }, page)
+    await w.vm.$nextTick()
+    const bar = w.find<HTMLElement>('.z-title-bar').element
+    expect(bar.style.transition).toBe(transition)
+    expect(bar.style.color).toBe('#ffffff')
   })
 
   it('keeps the default glyph size for a button that names none', () => {

@@ -55,12 +55,14 @@ describe('the hybrid page address', () => {
   })
 })
 
+const EASE_IN_400 = { duration: 400, timingFunc: 'easeIn' as const }
+
 describe('the title bar once ready', () => {
   it.each<[ShellName, ReturnType<typeof readyBarColours>]>([
-    ['chat_friend', { frontColor: '#ffffff', backgroundColor: '#131f30' }],
-    ['chat_groups', { frontColor: '#ffffff', backgroundColor: '#131f30' }],
-    ['friend_redpacket_send', { frontColor: '#ffffff' }],
-    ['group_notice', { frontColor: '#ffffff' }],
+    ['chat_friend', { frontColor: '#ffffff', backgroundColor: '#131f30', animation: EASE_IN_400 }],
+    ['chat_groups', { frontColor: '#ffffff', backgroundColor: '#131f30', animation: EASE_IN_400 }],
+    ['friend_redpacket_send', { frontColor: '#ffffff', animation: EASE_IN_400 }],
+    ['group_notice', { frontColor: '#ffffff', animation: EASE_IN_400 }],
     // white text would vanish on the white bar these keep
     ['contact_list', null],
     ['user_profile', null],

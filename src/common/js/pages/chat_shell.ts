@@ -73,10 +73,13 @@ export function hybridPageAddress(name: ShellName, values: Partial<Record<ShellP
 }
 
 /** What a shell asks of its title bar once ready: white text, and the conversations' dark background. */
-export function readyBarColours(name: ShellName): { frontColor: string; backgroundColor?: string } | null {
+export function readyBarColours(
+  name: ShellName,
+): { frontColor: string; backgroundColor?: string; animation: { duration: number; timingFunc: 'easeIn' } } | null {
   const spec: ShellSpec = CHAT_SHELLS[name]
   if (spec.whiteBar) return null
-  return spec.conversation ? { frontColor: '#ffffff', backgroundColor: '#131f30' } : { frontColor: '#ffffff' }
+  const animation = { duration: 400, timingFunc: 'easeIn' as const }
+  return spec.conversation ? { frontColor: '#ffffff', backgroundColor: '#131f30', animation } : { frontColor: '#ffffff', animation }
 }
 
 /** Seconds before its expiry from which a held token counts as expiring. */
