@@ -111,6 +111,7 @@ export function installSanitizer(s: HtmlSanitizer): void {
 
 /** Loads the sanitiser once; a loader that sanitises a reply awaits it first. */
 export function loadSanitizer(): Promise<void> {
+  if (sanitizer.value) return Promise.resolve()
   sanitizerLoad ??= import('./sanitize').then(() => undefined)
   return sanitizerLoad
 }

@@ -362,8 +362,11 @@ export const task_publish = {
     api.hideloading()
     const body = ok200(res)
     if (!body || page.id !== id) return
-    await loadSanitizer()
-    if (page.id !== id) return
+    // a page that shows the ad's text gets it as markup: the sanitiser must be there first
+    if (page.contentRenderer || 'content' in page) {
+      await loadSanitizer()
+      if (page.id !== id) return
+    }
     const raw = asRecord<TaskRecord>(body.data)
     const record = normalizeTask(raw)
     page.model = record
