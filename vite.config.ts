@@ -35,8 +35,27 @@ export const HYBRID_PAGES = [
   'group_redpacket_detail',
 ] as const
 
+/**
+ * The catalogue holds plain texts only (no placeholders, plurals or links), so
+ * the app ships vue-i18n without its message compiler: src/common/i18n.ts
+ * hands it every text as a plain lookup.
+ */
+export const i18nRuntime = { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.mjs' }
+/**
+ * Library code the app never runs, left out of the bundle: every component is
+ * `<script setup>` (no Options API), the catalogue is used in composition mode
+ * through `$t` and `t()` (no legacy API, no i18n components or directive).
+ */
+export const bundleFlags = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_I18N_LEGACY_API__: 'false',
+  __VUE_I18N_FULL_INSTALL__: 'false',
+  __INTLIFY_PROD_DEVTOOLS__: 'false',
+  __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+}
+
 const root = fileURLToPath(new URL('./src', import.meta.url))
-const alias = { '@': root }
+const alias = { '@': root, ...i18nRuntime }
 // pages name images by absolute path at run time; they are served, never bundled
 const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
 
@@ -63,6 +82,7 @@ function hybridPages(): Plugin {
         logLevel: 'warn',
         plugins: [vuePlugin()],
         resolve: { alias },
+        define: bundleFlags,
         build: {
           outDir,
           emptyOutDir: false,
@@ -120,6 +140,7 @@ export default defineConfig(({ mode }) => {
       })(),
     ],
     resolve: { alias },
+    define: bundleFlags,
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
       emptyOutDir: true,

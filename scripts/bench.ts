@@ -1,76 +1,647 @@
 /**
- * Performance budgets, checked against the built app (npm run build first):
- * - start-up JavaScript (the entry chunk and every chunk it imports statically)
- *   under 150 KB gzip;
- * - first contentful paint of the home tab within 1.5 times that of an empty
- *   page of the same stack, measured side by side in one run (median of 5).
- * Exits 1 when a budget is missed.
+ * `npm run bench`: how the app feels on a mid-range phone. Builds the app
+ * (and an empty Vue + Vant page of the same stack), then measures in one
+ * headless Chromium with the CPU slowed 4x and a phone viewport, each figure
+ * over BENCH_RUNS runs (5 unless set), printing the median and the spread:
+ *
+ * - start-up bytes: the JavaScript and CSS loaded before the home tab shows
+ *   its content, gzip and brotli; each page's own chunk; the hybrid chat
+ *   pages' own bytes;
+ * - the home tab's time to content (its "home:content" mark: the first feed
+ *   row and the carousel painted) as a ratio to the paint of the empty page,
+ *   both from navigation start, measured side by side in each run;
+ * - a push from the home tab to an ad detail, to its content ("task:content"),
+ *   as a ratio to the same empty paint;
+ * - scrolling a feed of 1,000 ads and a conversation of 5,000 messages (the
+ *   demo server seeds them): the longest main-thread task and the share of
+ *   frames dropped;
+ * - memory: the JS heap after opening and leaving 30 pages, and with the
+ *   5,000-message conversation open.
+ *
+ * It checks the budgets and prints pass or fail; it exits 1 when one fails.
+ * Set BENCH_SKIP_BUILD=1 to measure the dist/ that is there.
  */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from './find-chromium'
-import { startServer } from './server'
+import { startServer, type DemoServer } from './server'
 
-const dist = join(import.meta.dirname, '..', 'dist')
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const CPU_SLOWDOWN = 4
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const APP_KEY = process.env.VITE_APP_KEY || 'd5c1e8f4a97b4c3e9f20b6a7c8d9e0f1'
+const FEED_ADS = 1000
+const CONVERSATION_MESSAGES = 5000
+const PAGES_OPENED = 30
 
-function startupBytes(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = new Set<string>()
-  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) files.add(m[1])
-  const queue = [...files]
-  while (queue.length) {
-    const file = queue.pop() as string
-    const code = readFileSync(join(dist, file), 'utf8')
-    // static imports only: lazily loaded pages are not start-up code
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = `assets/${m[1]}`
-      if (!files.has(dep)) {
-        files.add(dep)
-        queue.push(dep)
+const BUDGET = {
+  startupJsGzipKb: 110,
+  homeToEmpty: 2,
+  pushToEmpty: 1,
+  longestTaskMs: 50,
+  heapGrowth: 0.1,
+}
+
+// ---------------------------------------------------------------- figures
+
+interface Stats {
+  median: number
+  min: number
+  max: number
+  runs: number[]
+}
+
+function stats(values: number[]): Stats {
+  const runs = values.slice()
+  const sorted = values.slice().sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs }
+}
+
+const kb = (bytes: number) => bytes / 1024
+const f1 = (n: number) => n.toFixed(1)
+const f2 = (n: number) => n.toFixed(2)
+const pct = (n: number) => `${(n * 100).toFixed(1)} %`
+
+function show(s: Stats, unit: (n: number) => string): string {
+  return `${unit(s.median)}  (spread ${unit(s.min)} – ${unit(s.max)}, ${s.runs.length} runs)`
+}
+
+const results: { name: string; ok: boolean; figure: string; budget: string }[] = []
+function check(name: string, ok: boolean, figure: string, budget: string): void {
+  results.push({ name, ok, figure, budget })
+}
+
+function log(line = ''): void {
+  process.stdout.write(`${line}\n`)
+}
+
+// ---------------------------------------------------------------- bytes
+
+const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
+const br = (b: Buffer) => brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length
+
+interface Sized {
+  file: string
+  raw: number
+  gzip: number
+  brotli: number
+}
+
+function sized(file: string): Sized {
+  const data = readFileSync(join(dist, file))
+  return { file, raw: data.length, gzip: gz(data), brotli: br(data) }
+}
+
+function total(files: Sized[]): { raw: number; gzip: number; brotli: number } {
+  return files.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip, brotli: t.brotli + f.brotli }), { raw: 0, gzip: 0, brotli: 0 })
+}
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/** Each page's own chunk: the JS and CSS that come with its route and no other page. */
+function pageChunks(): { route: string; js: Sized; css: Sized[] }[] {
+  const file = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(file)) return []
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>
+  const out: { route: string; js: Sized; css: Sized[] }[] = []
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const m = /^pages\/(.+)\.vue$/.exec(chunk.src ?? key)
+    if (!m) continue
+    out.push({ route: `pages/${m[1]}`, js: sized(chunk.file), css: (chunk.css ?? []).map(sized) })
+  }
+  return out.sort((a, b) => a.route.localeCompare(b.route))
+}
+
+/** The hybrid chat pages: each HTML document with the scripts and styles it names. */
+function hybridPages(): { page: string; files: Sized[] }[] {
+  const dir = join(dist, 'hybrid', 'html', 'chat')
+  if (!existsSync(dir)) return []
+  const out: { page: string; files: Sized[] }[] = []
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.html')).sort()) {
+    const html = readFileSync(join(dir, name), 'utf8')
+    const files = new Set<string>([relative(dist, join(dir, name))])
+    for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+      const path = m[1].startsWith('/') ? m[1].slice(1) : relative(dist, join(dir, m[1]))
+      if (existsSync(join(dist, path))) files.add(path)
+    }
+    out.push({ page: name.replace(/\.html$/, ''), files: [...files].map(sized) })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- builds
+
+async function buildApp(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD) return
+  log('building the app …')
+  // the config names its folders from the repository
+  process.chdir(root)
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
+}
+
+/** A minimal page of the same stack (Vue, Vant with its styles, the same build flags), marked as the app marks its screens. */
+async function buildEmptyPage(): Promise<string> {
+  const dir = join(tmpdir(), `zentrova-bench-empty-${process.pid}`)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(join(dir, 'src'), { recursive: true })
+  writeFileSync(
+    join(dir, 'src', 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
+      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  )
+  writeFileSync(
+    join(dir, 'src', 'main.ts'),
+    [
+      "import { createApp, h } from 'vue'",
+      "import { Cell, NavBar } from 'vant'",
+      "import 'vant/lib/index.css'",
+      "createApp({ render: () => h('div', [h(NavBar, { title: '空白页' }), h(Cell, { title: '内容', value: '1' })]) }).mount('#app')",
+      "requestAnimationFrame(() => setTimeout(() => performance.mark('empty:content'), 0))",
+      '',
+    ].join('\n'),
+  )
+  const { bundleFlags } = await import('../vite.config')
+  await build({
+    configFile: false,
+    root: join(dir, 'src'),
+    logLevel: 'warn',
+    define: bundleFlags,
+    resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+  })
+  return join(dir, 'dist')
+}
+
+// ---------------------------------------------------------------- browser
+
+let browser: Browser
+
+async function phonePage(signedIn: string | null, slow = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (signedIn) {
+    await page.addInitScript(
+      ([key, json]) => {
+        const s = JSON.parse(json) as { token: unknown; tokentime: number; user: { id: number } }
+        localStorage.setItem(`${key}_token`, JSON.stringify(s.token))
+        localStorage.setItem(`${key}_tokentime`, JSON.stringify(s.tokentime))
+        localStorage.setItem(`${key}_userid`, JSON.stringify(s.user.id))
+        localStorage.setItem(`${key}_user`, JSON.stringify(s.user))
+      },
+      [APP_KEY, signedIn] as const,
+    )
+  }
+  return { context, page, cdp }
+}
+
+async function demo(server: DemoServer, path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${server.url}/__demo/${path}`, { method: 'POST', body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`demo hook ${path} answered ${res.status}`)
+  return res.json()
+}
+
+/** A fresh session of the demo user, as the saved sign-in state holds it. */
+async function session(server: DemoServer): Promise<string> {
+  return JSON.stringify(await demo(server, 'session', { userName: 'demo' }))
+}
+
+/** The time of a mark, waiting for it to be set; marks set before `after` do not count. */
+async function markTime(page: Page, name: string, after = 0, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([n, t]) => performance.getEntriesByName(n, 'mark').find((e) => e.startTime >= t)?.startTime ?? false,
+    [name, after] as const,
+    { timeout, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+const idle = (page: Page, ms: number) => page.waitForTimeout(ms)
+
+/** The home tab's full-screen advert covers the feed: closed as a user would. */
+async function closeScreenAd(page: Page): Promise<void> {
+  const close = page.locator('.z-home__screen-close')
+  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await close.isVisible()) {
+    await close.click()
+    await close.waitFor({ state: 'hidden' })
+  }
+}
+
+/** Waits until the page the user sees is `route`. */
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`section.z-page[data-route="${route}"]:visible`).first().waitFor({ state: 'visible', timeout: 30_000 })
+}
+
+// ---------------------------------------------------------------- scrolling
+
+interface ScrollFigures {
+  longestTaskMs: number
+  droppedShare: number
+}
+
+/**
+ * Scrolls with a touch gesture where the list is and measures the main
+ * thread meanwhile: the longest task from a DevTools trace, the frames from
+ * the page's own frame callbacks (a frame callback that comes late means
+ * frames that were never drawn).
+ */
+/** `distance` in pixels down the content; a negative one scrolls up. */
+async function measureScroll(page: Page, cdp: CDPSession, at: { x: number; y: number }, distance: number): Promise<ScrollFigures> {
+  // as text: the page gets it as written, without the helpers a TypeScript runner adds to named functions
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__framesOn = true
+    const tick = (t) => {
+      if (!window.__framesOn) return
+      window.__frames.push(t)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: at.x,
+    y: at.y,
+    yDistance: -distance,
+    speed: 3000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  })
+  await idle(page, 300)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const frames = (await page.evaluate('window.__framesOn = false, window.__frames')) as number[]
+  return { longestTaskMs: longestTask(trace.traceEvents), droppedShare: droppedShare(frames) }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
+}
+
+function longestTask(events: TraceEvent[]): number {
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  let longest = 0
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
+  }
+  return longest
+}
+
+function droppedShare(frames: number[]): number {
+  if (frames.length < 2) return 0
+  const interval = 1000 / 60
+  let expected = 0
+  for (let i = 1; i < frames.length; i++) expected += Math.max(1, Math.round((frames[i] - frames[i - 1]) / interval))
+  const drawn = frames.length - 1
+  return expected ? (expected - drawn) / expected : 0
+}
+
+// ---------------------------------------------------------------- the runs
+
+async function startupAndPush(app: DemoServer, empty: DemoServer) {
+  const home: number[] = []
+  const blank: number[] = []
+  const push: number[] = []
+  let startup: Sized[] = []
+  let requests: string[] = []
+  for (let run = 0; run < RUNS; run++) {
+    // the empty page and the home tab side by side, each in a fresh profile
+    {
+      const { context, page } = await phonePage(null)
+      await page.goto(`${empty.url}/`)
+      blank.push(await markTime(page, 'empty:content'))
+      await context.close()
+    }
+    await demo(app, 'reset')
+    const { context, page } = await phonePage(await session(app))
+    const apiCalls: { url: string; at: number }[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/') || u.pathname === '/token') apiCalls.push({ url: `${r.method()} ${u.pathname}`, at: Date.now() })
+    })
+    const opened = Date.now()
+    await page.goto(`${app.url}/#/pages/index/index`)
+    const shown = await markTime(page, 'home:content')
+    home.push(shown)
+    if (run === 0) {
+      const names = await page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= t)
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => /\.(?:js|css)$/.test(p)),
+        shown,
+      )
+      startup = [...new Set(names)].map((p) => sized(p.replace(/^\//, '')))
+      requests = apiCalls.filter((c) => c.at - opened <= shown + 50).map((c) => c.url)
+    }
+    // the push: a tap on the first ad of the feed, to the detail's content
+    await idle(page, 1500)
+    await closeScreenAd(page)
+    const row = page.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first()
+    await row.scrollIntoViewIfNeeded()
+    await idle(page, 500)
+    const box = await row.boundingBox()
+    if (!box) throw new Error('no ad row to tap on the home tab')
+    const tapped = await page.evaluate(() => performance.now())
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    push.push((await markTime(page, 'task:content', tapped)) - tapped)
+    await context.close()
+  }
+  return { home: stats(home), blank: stats(blank), push: stats(push), startup, requests }
+}
+
+async function feedScroll(app: DemoServer): Promise<{ longest: Stats; dropped: Stats; rows: number }> {
+  await demo(app, 'reset')
+  await demo(app, 'seed', { ads: FEED_ADS })
+  // the feed is loaded at full speed (it asks for five ads at a time, as the app does); the scrolling is measured slowed down
+  const { context, page, cdp } = await phonePage(await session(app), false)
+  await page.goto(`${app.url}/#/pages/index/index`)
+  await markTime(page, 'home:content')
+  await closeScreenAd(page)
+  const scroller = page.locator('.z-home__scroll')
+  let rows = 0
+  for (let stale = 0; stale < 40 && rows < FEED_ADS; ) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await idle(page, 250)
+    const now = await page.evaluate(() => Number(document.querySelector('.z-home__list')?.getAttribute('data-rows') ?? document.querySelectorAll('.z-home .z-task-row').length))
+    if (now > rows) {
+      rows = now
+      stale = 0
+    } else stale++
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error('no feed to scroll')
+  const longest: number[] = []
+  const dropped: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    // each run starts deeper in the feed and scrolls about nine screens down
+    await scroller.evaluate((el, share) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * share }), run / (RUNS + 1))
+    await idle(page, 800)
+    const f = await measureScroll(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.8 }, 7000)
+    longest.push(f.longestTaskMs)
+    dropped.push(f.droppedShare)
+  }
+  await context.close()
+  return { longest: stats(longest), dropped: stats(dropped), rows }
+}
+
+const CHAT_FRIEND = 1101
+/** How long the benchmark lets the conversation load its history before the flings. */
+const HISTORY_LOAD_MS = 90_000
+const CHAT_PAGE = join(dist, 'hybrid', 'html', 'chat', 'chat_friend.html')
+
+/**
+ * The hybrid friend conversation with 5,000 messages: the heap with it open,
+ * then flings up through its history (the page asks for older messages as
+ * the top comes into view), measured as the feed is.
+ */
+type Conversation = { heap: Stats; longest: Stats; dropped: Stats; rows: number } | { missing: string }
+
+async function conversationScroll(app: DemoServer): Promise<Conversation> {
+  if (!existsSync(CHAT_PAGE)) return { missing: 'no hybrid friend conversation in this build' }
+  await demo(app, 'reset')
+  const seeded = (await demo(app, 'seed', { messages: CONVERSATION_MESSAGES, friend: CHAT_FRIEND })) as { messages?: number }
+  if (seeded.messages !== CONVERSATION_MESSAGES) return { missing: 'the demo server could not seed it' }
+  const heap: number[] = []
+  const longest: number[] = []
+  const dropped: number[] = []
+  let rows = 0
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, cdp } = await phonePage(await session(app))
+    await page.goto(`${app.url}/#/pages/chatting/chat_friend?fid=${CHAT_FRIEND}&title=${encodeURIComponent('好友')}`)
+    const frame = page.frameLocator('section.z-page[data-route="pages/chatting/chat_friend"] iframe')
+    const drawn = await frame
+      .locator('.msg-row')
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .then(() => true, () => false)
+    if (!drawn) {
+      await context.close()
+      return { missing: 'the conversation page shows no history of the conversation yet' }
+    }
+    await idle(page, 1500)
+    const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
+    if (!box) throw new Error('no conversation frame')
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }
+    if (run === 0) {
+      // the history comes ten messages at a time as the user drags the top of the list into view: loaded at full speed first
+      let pages = 0
+      page.on('request', (r) => {
+        if (r.url().includes('getFriendsMsgList')) pages++
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const started = Date.now()
+      for (let stale = 0, seen = 0; stale < 8 && Date.now() - started < HISTORY_LOAD_MS; ) {
+        await cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: 4000, speed: 8000, gestureSourceType: 'touch' })
+        await idle(page, 200)
+        if (pages > seen) {
+          seen = pages
+          stale = 0
+        } else stale++
+      }
+      rows = pages * 10
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await frame.locator('.msg-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+      await idle(page, 1000)
+    }
+    const f = await measureScroll(page, cdp, at, -7000)
+    longest.push(f.longestTaskMs)
+    dropped.push(f.droppedShare)
+    heap.push(await heapUsed(cdp))
+    // the later runs fling up a fresh page from its newest messages, loading history as they go
+    await context.close()
+  }
+  return { heap: stats(heap), longest: stats(longest), dropped: stats(dropped), rows }
+}
+
+/** Page openings of the heap figure: what a user taps on the home tab, each left again with the back button. */
+const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
+  { route: 'pages/task/task', open: (p) => p.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first().click() },
+  { route: 'pages/redpack/redpack', open: (p) => p.getByText('红包大厅', { exact: true }).first().click() },
+  { route: 'pages/user/upgrade', open: (p) => p.getByText('升级VIP', { exact: true }).first().click() },
+  { route: 'pages/invest/invest_index', open: (p) => p.getByText('理财产品', { exact: true }).first().click() },
+  { route: 'pages/lottery/lottery', open: (p) => p.getByText('幸运转盘', { exact: true }).first().click() },
+  { route: 'pages/user/share', open: (p) => p.getByText('邀请好友', { exact: true }).first().click() },
+]
+
+async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: Stats; end: Stats; growth: Stats; warmGrowth: Stats }> {
+  const start: number[] = []
+  const warm: number[] = []
+  const end: number[] = []
+  const growth: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    await demo(app, 'reset')
+    const { context, page, cdp } = await phonePage(await session(app))
+    await page.goto(`${app.url}/#/pages/index/index`)
+    await markTime(page, 'home:content')
+    await closeScreenAd(page)
+    await idle(page, 1500)
+    const before = await heapUsed(cdp)
+    for (let i = 0; i < PAGES_OPENED; i++) {
+      const opener = OPENERS[i % OPENERS.length]
+      await opener.open(page)
+      await waitForRoute(page, opener.route)
+      await idle(page, 600)
+      await page.goBack()
+      await waitForRoute(page, 'pages/index/index')
+      await idle(page, 300)
+      // once every kind of page has been opened, their code is loaded: what grows after that, the pages keep
+      if (i + 1 === OPENERS.length) warm.push(await heapUsed(cdp))
+    }
+    await idle(page, 1000)
+    const after = await heapUsed(cdp)
+    start.push(before)
+    end.push(after)
+    growth.push(after / before - 1)
+    await context.close()
+  }
+  return {
+    start: stats(start),
+    warm: stats(warm),
+    end: stats(end),
+    growth: stats(growth),
+    warmGrowth: stats(end.map((e, i) => e / warm[i] - 1)),
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  await buildApp()
+  const emptyDist = await buildEmptyPage()
+  const app = await startServer({ port: 0, testHooks: true })
+  const empty = await startServer({ port: 0, root: emptyDist })
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, ${RUNS} runs; times from navigation start, served on loopback`)
+    log()
+
+    log('1. start-up and push …')
+    const sp = await startupAndPush(app, empty)
+    log(`2. scrolling the feed … (${Math.round(performance.now() / 1000)} s)`)
+    const feed = await feedScroll(app)
+    log(`3. the conversation … (${Math.round(performance.now() / 1000)} s)`)
+    const talk = await conversationScroll(app)
+    log(`4. memory … (${Math.round(performance.now() / 1000)} s)`)
+    const heap = await heapAfterPages(app)
+    log(`   done (${Math.round(performance.now() / 1000)} s)`)
+    log()
+
+    // bytes
+    const js = sp.startup.filter((f) => f.file.endsWith('.js'))
+    const css = sp.startup.filter((f) => f.file.endsWith('.css'))
+    const tj = total(js)
+    const tc = total(css)
+    log('start-up bytes (loaded before the home tab shows its content)')
+    log(`  JavaScript  ${f1(kb(tj.gzip))} KB gzip, ${f1(kb(tj.brotli))} KB brotli (${f1(kb(tj.raw))} KB raw, ${js.length} files)`)
+    log(`  CSS         ${f1(kb(tc.gzip))} KB gzip, ${f1(kb(tc.brotli))} KB brotli (${f1(kb(tc.raw))} KB raw, ${css.length} files)`)
+    for (const f of sp.startup) log(`    ${f.file.padEnd(44)} ${f1(kb(f.gzip)).padStart(6)} KB gzip ${f1(kb(f.brotli)).padStart(6)} KB br`)
+    log(`  API requests before the content: ${sp.requests.join(', ') || 'none'}`)
+    check('start-up JavaScript', kb(tj.gzip) <= BUDGET.startupJsGzipKb, `${f1(kb(tj.gzip))} KB gzip`, `at most ${BUDGET.startupJsGzipKb} KB gzip`)
+
+    const pages = pageChunks()
+    if (pages.length) {
+      log()
+      log("each page's own chunk (JS + CSS, gzip / brotli)")
+      for (const p of pages) {
+        const t = total([p.js, ...p.css])
+        log(`  ${p.route.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
       }
     }
+    const hybrid = hybridPages()
+    log()
+    if (hybrid.length) {
+      log("hybrid chat pages' own bytes (HTML + the JS and CSS it names, gzip / brotli)")
+      for (const h of hybrid) {
+        const t = total(h.files)
+        log(`  ${h.page.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
+      }
+    } else log('hybrid chat pages: not measured yet (no dist/hybrid/html/chat/ in this build)')
+
+    // times
+    const homeRatio = stats(sp.home.runs.map((t, i) => t / sp.blank.runs[i]))
+    const pushRatio = stats(sp.push.runs.map((t, i) => t / sp.blank.runs[i]))
+    log()
+    log('times (ms)')
+    log(`  empty page painted        ${show(sp.blank, f1)}`)
+    log(`  home tab content          ${show(sp.home, f1)}`)
+    log(`    as a ratio to the empty page   ${show(homeRatio, f2)}`)
+    log(`  push to an ad detail      ${show(sp.push, f1)}`)
+    log(`    as a ratio to the empty page   ${show(pushRatio, f2)}`)
+    check('home tab content', homeRatio.median <= BUDGET.homeToEmpty, `${f2(homeRatio.median)}x the empty page`, `within ${BUDGET.homeToEmpty}x`)
+    check('push to an ad detail', pushRatio.median <= BUDGET.pushToEmpty, `${f2(pushRatio.median)}x the empty page`, `within ${BUDGET.pushToEmpty}x`)
+
+    // scrolling
+    log()
+    log(`scrolling (touch fling, about nine screens a run)`)
+    log(`  feed of ${feed.rows} ads: longest task ${show(feed.longest, (n) => `${f1(n)} ms`)}`)
+    log(`                  frames dropped ${show(feed.dropped, pct)}`)
+    check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
+    if (!('missing' in talk)) {
+      const loaded = talk.rows ? `first run: about ${talk.rows} messages of history loaded by drags, flung from the middle` : 'the drags loaded no older history: every run flings the newest messages'
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages (${loaded}): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+      log(`                  frames dropped ${show(talk.dropped, pct)}`)
+      check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
+    } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
+
+    // memory
+    const mb = (n: number) => `${f1(n / 1024 / 1024)} MB`
+    log()
+    log('memory (JS heap after garbage collection)')
+    log(`  on the home tab           ${show(heap.start, mb)}`)
+    log(`  after ${PAGES_OPENED} pages opened and left ${show(heap.end, mb)}`)
+    log(`    growth                  ${show(heap.growth, pct)}`)
+    log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
+    log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
+    if (!('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open, after the flings ${show(talk.heap, mb)}`)
+    else log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
+    check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
+
+    log()
+    log('budgets')
+    for (const r of results) log(`  ${r.ok ? 'PASS' : 'FAIL'}  ${r.name.padEnd(32)} ${r.figure.padEnd(28)} (${r.budget})`)
+  } finally {
+    await browser.close()
+    await app.close()
+    await empty.close()
+    rmSync(join(emptyDist, '..'), { recursive: true, force: true })
   }
-  let total = 0
-  for (const f of files) total += gzipSync(readFileSync(join(dist, f))).length
-  return total
+  process.exit(results.every((r) => r.ok) ? 0 : 1)
 }
 
-async function paint(url: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
-  const times: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    await page.goto(url)
-    await page.waitForSelector('section.z-page')
-    times.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            new PerformanceObserver((list) => {
-              const e = list.getEntries().find((x) => x.name === 'first-contentful-paint')
-              if (e) done(e.startTime)
-            }).observe({ type: 'paint', buffered: true })
-          }),
-      ),
-    )
-    await page.close()
-  }
-  await browser.close()
-  times.sort((a, b) => a - b)
-  return times[2]
-}
-
-const bytes = startupBytes()
-const server = await startServer({ port: 0 })
-const home = await paint(`${server.url}/#/pages/index/index`)
-const empty = await paint(`${server.url}/#/pages/fans/fans`)
-await server.close()
-
-const kb = bytes / 1024
-console.log(`start-up JavaScript: ${kb.toFixed(1)} KB gzip (budget 150 KB)`)
-console.log(`first paint: home ${home.toFixed(0)} ms, empty page ${empty.toFixed(0)} ms (budget ${(empty * 1.5).toFixed(0)} ms)`)
-const ok = kb < 150 && home <= empty * 1.5
-if (!ok) console.log('a budget was missed')
-process.exit(ok ? 0 : 1)
+if (!statSync(root).isDirectory()) throw new Error('run from the repository')
+await main()

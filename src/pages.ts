@@ -168,19 +168,16 @@ export const tabBar: PageConfig['tabBar'] = {
   midButton: { text: '发布', iconPath: 'static/icon/index/icon_publish.png', iconWidth: 46, height: 65 },
 }
 
-/** The start-up pages ship in the first chunk; every other page is its own lazily loaded chunk. */
+/**
+ * The pages of the first screen (the splash and the home tab) ship in the
+ * first chunk; every other page, the other tabs too, is its own lazily loaded
+ * chunk that brings the libraries only it needs.
+ */
 const eager = import.meta.glob<PageLoader extends () => Promise<infer M> ? M : never>(
-  ['./pages/splash/splash.vue', './pages/index/index.vue', './pages/live/live.vue', './pages/fans/fans.vue', './pages/user/user.vue'],
+  ['./pages/splash/splash.vue', './pages/index/index.vue'],
   { eager: true },
 )
-const lazy = import.meta.glob([
-  './pages/**/*.vue',
-  '!./pages/splash/splash.vue',
-  '!./pages/index/index.vue',
-  '!./pages/live/live.vue',
-  '!./pages/fans/fans.vue',
-  '!./pages/user/user.vue',
-])
+const lazy = import.meta.glob(['./pages/**/*.vue', '!./pages/splash/splash.vue', '!./pages/index/index.vue'])
 
 function routeOf(file: string): string {
   return file.replace(/^\.\//, '').replace(/\.vue$/, '')

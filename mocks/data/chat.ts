@@ -622,3 +622,19 @@ export function removeIndex(viewer: number, id: number): boolean {
   chat.index.splice(at, 1)
   return true
 }
+
+/**
+ * Adds `count` text messages to the friend conversation of the demo user
+ * with `friendId`, a minute apart and ending now, taking turns; so that a
+ * benchmark can scroll a long history. Returns how many were added.
+ */
+export function seedConversation(count: number, friendId: number): number {
+  if (!areFriends(DEMO_CHAT_USER, friendId)) return 0
+  const now = Date.now()
+  for (let i = 0; i < count; i++) {
+    const from = i % 2 ? friendId : DEMO_CHAT_USER
+    const to = from === DEMO_CHAT_USER ? friendId : DEMO_CHAT_USER
+    addMessage({ chat_type: FRIEND_CHAT, from_uid: from, to_id: to, type: 'text', content: `第${i + 1}条：今天的广告发了吗？` }, now - (count - i) * MINUTE)
+  }
+  return count
+}

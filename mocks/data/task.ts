@@ -316,3 +316,41 @@ onReset(() => {
   taskData.nextId = 2000
   taskData.nextPacketId = 6000
 })
+
+/**
+ * Adds `count` ordinary ads to the feed of the first sub-type, all older
+ * than the seeded ones, so that a benchmark can scroll a long feed. Returns
+ * how many were added.
+ */
+export function seedFeedAds(count: number): number {
+  const subTypeId = TYPE_TREE[0].childs[0].id
+  const model = taskData.tasks.find((t) => t.typeCode === 'normal' && t.subTypeId === subTypeId && t.ownerId !== 57)
+  if (!model) return 0
+  const now = Date.now()
+  for (let i = 0; i < count; i++) {
+    // hours older than any seeded ad, each with its own photos and a full month to run
+    const added = now - (100 + i) * 3_600_000
+    taskData.tasks.push({
+      ...model,
+      id: ++taskData.nextId,
+      title: `${model.title} · ${i + 1}`,
+      content: `<p>${model.title}，第 ${i + 1} 条。</p>`,
+      images: [photo((i % 6) + 1), photo(((i + 2) % 6) + 1), photo(((i + 4) % 6) + 1)].slice(0, (i % 3) + 1),
+      viewNum: 10 + i,
+      rank: 1000 + i,
+      addTime: formatTime(added),
+      startTime: formatTime(added),
+      refreshTime: formatTime(added),
+      expireTime: formatTime(now + 30 * DAY),
+      isTop: 0,
+      topTime: '',
+      topExpireTime: '',
+      isSolid: 0,
+      solidStartTime: '',
+      solidExpireTime: '',
+      isAutoRefresh: 0,
+      autoRefreshId: 0,
+    })
+  }
+  return count
+}

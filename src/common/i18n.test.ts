@@ -22,7 +22,8 @@ describe('the text catalogue', () => {
     expect(mine.title).toBe('用户登录')
     mine.title = 'changed'
     expect(namespace('login').title).toBe('用户登录')
-    expect(namespace('login', 'en').title).not.toBe('用户登录')
+    // only the table of the locale the app runs in is loaded
+    expect(namespace('login', 'en')).toEqual({})
     expect(namespace('login', 'zh')).toEqual(namespace('login'))
     expect(namespace('nowhere')).toEqual({})
   })

@@ -11,6 +11,7 @@ export {
   currentPage,
   stopPullDownRefresh,
   startPullDownRefresh,
+  preloadPage,
   type PageInstance,
 } from './page-stack'
 export * from './page-context'

@@ -1,5 +1,5 @@
-import { showImagePreview } from 'vant'
 import type jsQR from 'jsqr'
+import type { showImagePreview as VantPreview } from 'vant'
 
 /*
  * Images on the device: picking, preview, saving, code reading and canvas
@@ -276,6 +276,10 @@ export function watchLongPress(
 
 let preview: { close: () => void } | null = null
 let stopWatching: (() => void) | null = null
+/** Counts preview requests, so a preview closed while its widget was still loading never opens. */
+let previewTurn = 0
+type ShowImagePreview = typeof VantPreview
+let showImagePreview: ShowImagePreview | null = null
 
 function startIndex(urls: string[], current: number | string | undefined): number {
   const i = typeof current === 'string' ? urls.indexOf(current) : Math.floor(current ?? 0)
@@ -289,8 +293,19 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (!urls.length) return
   stopWatching?.()
   stopWatching = null
+  const turn = ++previewTurn
+  if (showImagePreview) return openPreview(showImagePreview, opts)
+  // the preview widget is loaded on the first preview, not with the start-up code
+  void import('vant/es/image-preview/function-call').then((m) => {
+    showImagePreview = m.showImagePreview
+    if (turn === previewTurn) openPreview(m.showImagePreview, opts)
+  })
+}
+
+function openPreview(show: ShowImagePreview, opts: PreviewImageOptions): void {
+  const urls = opts.urls
   let active = startIndex(urls, opts.current)
-  preview = showImagePreview({
+  preview = show({
     images: urls,
     startPosition: active,
     className: PREVIEW_CLASS,
@@ -319,6 +334,7 @@ export function previewImage(opts: PreviewImageOptions): void {
 }
 
 export function closePreviewImage(): void {
+  previewTurn++
   stopWatching?.()
   stopWatching = null
   preview?.close()

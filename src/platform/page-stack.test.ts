@@ -18,6 +18,7 @@ import {
   switchTab,
   bindBrowserHistory,
   openFirstPage,
+  preloadPage,
   type PageInstance,
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
@@ -396,5 +397,31 @@ describe('restart', () => {
     expect(steps).toHaveBeenCalledTimes(2)
     expect(log).toEqual(['launch', 'entry:unload', 'entry:load', 'entry:show', 'entry:ready'])
     expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('preloadPage', () => {
+  it("fetches a page's code once the browser is idle, changes no page, and takes a failing or unknown page quietly", async () => {
+    vi.useFakeTimers()
+    const loaded: string[] = []
+    configurePages({
+      pages: entries,
+      entryPage: 'pages/entry',
+      tabBar: { list: [] },
+      loaders: {
+        'pages/entry': () => Promise.resolve(loggingPage('entry')),
+        'pages/a/one': () => (loaded.push('one'), Promise.resolve(loggingPage('a/one'))),
+        'pages/a/two': () => (loaded.push('two'), Promise.reject(new Error('offline'))),
+      },
+    })
+    preloadPage('pages/a/one')
+    preloadPage('pages/a/two')
+    preloadPage('pages/nowhere')
+    expect(loaded).toEqual([])
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    expect(loaded).toEqual(['one', 'two'])
+    expect(routes()).toEqual(['pages/entry'])
+    expect(log).toEqual([])
   })
 })

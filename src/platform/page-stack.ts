@@ -92,6 +92,19 @@ export function getPageConfig(): PageConfig {
   return config
 }
 
+/**
+ * Fetches a page's code ahead of its first opening, when the browser is
+ * idle, so that a push to it waits only for its own data. A page that fails
+ * to load here is simply loaded again when it is opened.
+ */
+export function preloadPage(route: string): void {
+  const loader = config?.loaders[route]
+  if (!loader) return
+  const load = () => void loader().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 200)
+}
+
 export function getEntry(route: string): PageEntry | undefined {
   return entries.get(route)
 }

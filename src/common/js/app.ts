@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify'
-import { messages } from '../locale'
+import { shallowRef } from 'vue'
+import { zh } from '../locale/zh'
 import { i18n } from '../i18n'
 import { logger } from '../log'
 import { useStore } from '../store'
@@ -94,10 +94,40 @@ function linkify(root: Node, doc: Document): void {
   }
 }
 
-/** Sanitises server HTML before it is shown. */
+/** What the app asks of the sanitiser (DOMPurify). */
+export interface HtmlSanitizer {
+  sanitize(html: string): string
+}
+
+// DOMPurify is loaded with the pages that show server HTML (./sanitize), not at start-up;
+// a ref, so that markup computed before it came is computed again once it is there
+const sanitizer = shallowRef<HtmlSanitizer | null>(null)
+let sanitizerLoad: Promise<void> | null = null
+
+/** Hands the loaded sanitiser to `sanitizeHtml` (done by ./sanitize when it is imported). */
+export function installSanitizer(s: HtmlSanitizer): void {
+  sanitizer.value = s
+}
+
+/** Loads the sanitiser once; a loader that sanitises a reply awaits it first. */
+export function loadSanitizer(): Promise<void> {
+  if (sanitizer.value) return Promise.resolve()
+  sanitizerLoad ??= import('./sanitize').then(() => undefined)
+  return sanitizerLoad
+}
+
+/**
+ * Sanitises server HTML before it is shown. Before the sanitiser has loaded,
+ * the HTML comes back as its plain text, escaped: never as markup.
+ */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return DOMPurify.sanitize(html)
+  const s = sanitizer.value
+  if (s) return s.sanitize(html)
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const code of doc.querySelectorAll('script, style, template')) code.remove()
+  const text = doc.body.textContent ?? ''
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /** The page helper: sign-in accessors, guard, dialogs, clipboard, text lookup and image operations. */
@@ -207,7 +237,7 @@ export const api = {
    * text equals the given one; the text itself when none does.
    */
   getI18n(_page: unknown, namespace: string, text: string): string {
-    const table = (messages.zh as Record<string, Record<string, string>>)[namespace]
+    const table = (zh as Record<string, Record<string, string>>)[namespace]
     if (!table || typeof text !== 'string') return text
     for (const [key, zh] of Object.entries(table)) {
       if (zh === text) return i18n.global.t(`${namespace}.${key}`)
@@ -265,7 +295,7 @@ export const api = {
     if (typeof html !== 'string' || !html) return ''
     const doc = new DOMParser().parseFromString(`<body>${html.replace(/&amp;/g, '&')}</body>`, 'text/html')
     linkify(doc.body, doc)
-    return DOMPurify.sanitize(doc.body.innerHTML)
+    return sanitizeHtml(doc.body.innerHTML)
   },
 
   /** Display length: 1 for each UTF-16 unit up to 128, 2 for every other. */

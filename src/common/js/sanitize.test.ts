@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify needs a complete DOM to sanitise; happy-dom lets scripts through.
-import { describe, expect, it } from 'vitest'
-import { api, sanitizeHtml } from './app'
+import { describe, expect, it, vi } from 'vitest'
+import { api } from './app'
+import { sanitizeHtml } from './sanitize'
 
 describe('replaceHtmlUrl', () => {
   it('links two addresses on two lines and breaks the line', () => {
@@ -31,4 +32,15 @@ describe('sanitizeHtml', () => {
     [undefined, ''],
     [42, ''],
   ])('%j becomes %j', (html, out) => expect(sanitizeHtml(html)).toBe(out))
+})
+
+describe('sanitizeHtml before the sanitiser has come', () => {
+  it('gives the plain text of the HTML, escaped, and markup once the sanitiser is loaded', async () => {
+    vi.resetModules()
+    const app = await import('./app')
+    const html = '<p>好<b>货</b> &amp; <img src="x" onerror="alert(1)"></p><script>alert(2)</script>'
+    expect(app.sanitizeHtml(html)).toBe('好货 &amp; ')
+    await app.loadSanitizer()
+    expect(app.sanitizeHtml(html)).toBe('<p>好<b>货</b> &amp; <img src="x"></p>')
+  })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PullList from './PullList.vue'
@@ -28,5 +28,34 @@ describe('pull list view', () => {
     const { w, list } = await failedList()
     await w.find('.z-pull-list').trigger(gesture)
     expect(list().props('error')).toBe(false)
+  })
+})
+
+describe('pull list rows given as items', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `第${i + 1}条` }))
+  const mountRows = (items: { id: number; title: string }[], virtualFrom = 200) =>
+    mount(PullList, {
+      props: { items, virtualFrom, itemKey: (item: unknown) => (item as { id: number }).id },
+      slots: { default: '<h2 class="head">头条</h2>', row: '<template #row="{ item, index }"><p class="row">{{ index }}:{{ item.title }}</p></template>' },
+    })
+
+  it('draws what the default slot holds, then every row in order while the list is short', () => {
+    const w = mountRows(rows(3))
+    expect(w.find('.head').text()).toBe('头条')
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['0:第1条', '1:第2条', '2:第3条'])
+    expect(w.find('.z-pull-list').attributes('data-rows')).toBe('3')
+    expect(w.find('.z-pull-list__virtual').exists()).toBe(false)
+  })
+
+  it('goes virtual once the rows reach the threshold and its code has come, and back when the list starts over', async () => {
+    const w = mountRows(rows(3), 4)
+    await w.setProps({ items: rows(4) })
+    await vi.waitFor(() => expect(w.find('.z-pull-list__virtual').exists()).toBe(true))
+    // what stands above the rows stays
+    expect(w.find('.head').exists()).toBe(true)
+    await w.setProps({ items: [] })
+    expect(w.find('.z-pull-list__virtual').exists()).toBe(false)
+    await w.setProps({ items: rows(2) })
+    expect(w.findAll('.row')).toHaveLength(2)
   })
 })

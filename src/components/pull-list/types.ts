@@ -11,6 +11,13 @@
  *   `refresh()` from their show hook instead.
  * - `loadingText`, `finishedText`: texts under the rows while a page loads
  *   and once every page is there (Vant's "加载中..." and nothing by default).
+ * - `items` (none): the rows as data, each drawn by the `row` slot (`{ item,
+ *   index }`) below what the default slot holds. Once there are
+ *   `virtualFrom` (200) of them, only the rows near the view are in the
+ *   page (a virtual list over the nearest scrolling ancestor); the rows
+ *   drawn until then keep their places. Without `items` the default slot
+ *   holds the rows themselves.
+ * - `itemKey` (the index): the key of a row of `items`.
  *
  * Events (each gets a fresh `ListPager`):
  * - `down`: the user pulled the list down, or the page called `refresh()`.
@@ -63,6 +70,9 @@ export interface PullListProps {
   auto?: boolean
   loadingText?: string
   finishedText?: string
+  items?: readonly unknown[]
+  itemKey?: (item: unknown, index: number) => string | number
+  virtualFrom?: number
 }
 
 export interface PullListExpose {

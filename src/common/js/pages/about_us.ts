@@ -3,7 +3,8 @@
  * publishing terms, anti-fraud guide …). Holds no state; the page shows its
  * `title` in the title bar.
  */
-import { api, sanitizeHtml } from '@/common/js/app'
+import { api } from '@/common/js/app'
+import { sanitizeHtml } from '@/common/js/sanitize'
 import { GetContentModel } from '@/common/api'
 import { envelope, isOk } from '@/common/api/types'
 import { asRecord, toText } from '@/common/api/parse'

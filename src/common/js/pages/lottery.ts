@@ -4,7 +4,8 @@
  * slot and names the result. Holds no state; each operation writes into the
  * page it is given.
  */
-import { api, sanitizeHtml } from '@/common/js/app'
+import { api } from '@/common/js/app'
+import { sanitizeHtml } from '@/common/js/sanitize'
 import { GetLotteryModel, GetLotteryOrderList, UserWinningPrize } from '@/common/api'
 import { envelope, isOk, messageOf } from '@/common/api/types'
 import { asList, asRecord, toNumber, toText } from '@/common/api/parse'

@@ -2,7 +2,7 @@
  * The article detail loader of the notice and help detail pages. Holds no
  * state; the article it loads replaces the page's `model`.
  */
-import { sanitizeHtml } from '@/common/js/app'
+import { sanitizeHtml } from '@/common/js/sanitize'
 import { GetNewsModel } from '@/common/api'
 import { envelope, isOk } from '@/common/api/types'
 import { asRecord, toText } from '@/common/api/parse'

@@ -10,7 +10,7 @@
  * non-empty data, HTTP status not looked at) and `http200` (HTTP 200,
  * whatever the status).
  */
-import { api, sanitizeHtml } from '@/common/js/app'
+import { api, loadSanitizer, sanitizeHtml } from '@/common/js/app'
 import {
   AutoRefreshTask,
   BuyPoint,
@@ -233,6 +233,7 @@ export const task_publish = {
   async getSysConfig(page: TaskPage, key: string): Promise<void> {
     const body = statusAndData(await GetSysConfig({ key }))
     if (!body) return
+    await loadSanitizer()
     const record = asRecord<{ valueString: string }>(body.data)
     page.config = { ...record, valueString: sanitizeHtml(record.valueString) }
   },
@@ -361,6 +362,11 @@ export const task_publish = {
     api.hideloading()
     const body = ok200(res)
     if (!body || page.id !== id) return
+    // a page that shows the ad's text gets it as markup: the sanitiser must be there first
+    if (page.contentRenderer || 'content' in page) {
+      await loadSanitizer()
+      if (page.id !== id) return
+    }
     const raw = asRecord<TaskRecord>(body.data)
     const record = normalizeTask(raw)
     page.model = record

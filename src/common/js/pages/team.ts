@@ -3,7 +3,8 @@
  * state of its own: each operation takes the calling page first and writes
  * the page's fields.
  */
-import { api, sanitizeHtml, type PageTexts } from '@/common/js/app'
+import { api, type PageTexts } from '@/common/js/app'
+import { sanitizeHtml } from '@/common/js/sanitize'
 import { appConfig } from '@/common/config'
 import { GetMyTeamData, GetMyTeamList, GetQRCode, GetShareQRCode, GetSysConfig, GetSysShareText } from '@/common/api'
 import { asList, asRecord, toText } from '@/common/api/parse'
