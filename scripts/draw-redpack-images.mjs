@@ -1,6 +1,6 @@
 // Draws the pictures of the red packet hall and the ad detail page: the hall's
 // banner, the red packet icon of the hall rows and the copy icon of the
-// WeChat row. Run `node scripts/draw-redpack-images.mjs`; the output is
+// 微信 row. Run `node scripts/draw-redpack-images.mjs`; the output is
 // committed under src/static. The banner is a JPEG, which resvg does not
 // write: it is rendered to PNG and re-encoded by the system's Chromium (as
 // found for the browser tests).
@@ -101,7 +101,7 @@ function packetIcon() {
   )
 }
 
-// --- the copy icon of the WeChat row (48 × 48) ------------------------------------------
+// --- the copy icon of the 微信 row (48 × 48) ------------------------------------------
 
 function copyIcon() {
   const c = '#f17503'
