@@ -13,6 +13,7 @@ import { useStore } from './common/store'
 import { resetRenewal } from './common/store'
 import type { TokenRecord, UserRecord } from './common/types'
 import { db } from '../mocks/db'
+import { loadSanitizer } from './common/js/app'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -37,6 +38,9 @@ let mounted: VueWrapper | null = null
 export async function mountApp(url: string): Promise<MountedApp> {
   mounted?.unmount()
   mounted = null
+  // pages wait for the lazily loaded sanitiser before they show server text; on a busy
+  // machine loading it outlasts the few ticks a test waits, so it is loaded before the page opens
+  await loadSanitizer()
   const pinia = createPinia()
   setActivePinia(pinia)
   resetPageStack()
