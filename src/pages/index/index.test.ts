@@ -158,6 +158,21 @@ describe('home tab', () => {
     expect(app.top().find('.z-home__counter').exists()).toBe(false)
   })
 
+  it('leaves the single default picture, counted 1/1, when the banner request fails', async () => {
+    homeServer()
+    server.use(
+      http.post('*/api/Task/GetTaskList', async ({ request }) => {
+        const f = (await request.clone().json()) as Record<string, unknown>
+        return f.task_type === 'banner' ? HttpResponse.json({ status: 0, message: '', data: null }) : undefined
+      }),
+    )
+    const app = await openHome()
+    expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/static/img/banner/banner1.jpg'])
+    expect(app.top().find('.z-home__counter').text()).toBe('1/1')
+    await app.top().find('.z-home__banner').trigger('click')
+    expect(pushed).toEqual([])
+  })
+
   it('brings pages 2 and 3 on load-more, then tells the list no more follow', async () => {
     const asked = homeServer()
     const app = await openHome()
