@@ -69,8 +69,13 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(() => ({
     platform: platformName(),
     statusBarHeight: statusBarHeight(),
-    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
-    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+    // read when asked for: the window's size lays the page out, which at launch would be a wasted layout
+    get windowWidth() {
+      return typeof window !== 'undefined' ? window.innerWidth : 0
+    },
+    get windowHeight() {
+      return typeof window !== 'undefined' ? window.innerHeight : 0
+    },
   }))
 }
 
