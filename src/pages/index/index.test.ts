@@ -4,12 +4,14 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { paged } from '../../../mocks/reply'
 import { firePageEvent, pressBack, currentPage } from '@/platform/page-stack'
+import * as stack from '@/platform/page-stack'
 import * as dialogs from '@/platform/dialogs'
 import * as media from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import { api } from '@/common/js/app'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
 import { mountApp, type MountedApp } from '@/test-utils'
+import { launch } from '@/common/launch'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
@@ -335,5 +337,40 @@ describe('home tab', () => {
     expect(pushed).toEqual(pages)
     if (pages.length) expect(getStorageSync(REDIRECT_URL_KEY)).toBe(scanned)
     expect(modal.mock.calls.some(([o]) => o.content === '无法识别此图片')).toBe(refused)
+  })
+})
+
+describe('home tab opened first', () => {
+  it('finds its first replies asked for during the launch, and sends each of its requests once', async () => {
+    homeServer({ banners: [{ imgUrl: '/b1.png' }] })
+    const sent: string[] = []
+    const count = ({ request }: { request: Request }) => {
+      const url = new URL(request.url)
+      if (url.pathname.startsWith('/api/Task') || url.pathname.startsWith('/api/Article')) sent.push(`${request.method} ${url.pathname}`)
+    }
+    server.events.on('request:start', count)
+    vi.spyOn(stack, 'startAddress').mockReturnValue({ route: 'pages/index/index', query: {} })
+    try {
+      const opening = mountApp('/pages/index/index')
+      // the launch runs while the app frame is drawn, before the tab's own load
+      launch()
+      let open = false
+      void opening.then(() => (open = true))
+      while (!open) await vi.advanceTimersByTimeAsync(1)
+      mounted = await opening
+      await settle()
+    } finally {
+      server.events.removeListener('request:start', count)
+    }
+    expect(titles(mounted)).toEqual(['广告11-1', '广告11-2', '广告11-3', '广告11-4', '广告11-5'])
+    expect(mounted.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
+    expect(sent.sort()).toEqual([
+      'GET /api/Article/getNewsList',
+      'GET /api/Task/GetTaskTypeList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskSolidList',
+    ])
   })
 })
