@@ -96,6 +96,46 @@ function hybridPages(): Plugin {
   }
 }
 
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+
+/** The Vant folder of an imported name: a component (`CellGroup` → cell-group) or a function of one (`showLoadingToast` → toast). */
+export function vantFolder(name: string): string | undefined {
+  for (const [part, folder] of [['Toast', 'toast'], ['Dialog', 'dialog'], ['Notify', 'notify'], ['ImagePreview', 'image-preview']] as const) {
+    if (name.includes(part)) return folder
+  }
+  if (!/^[A-Z]/.test(name)) return undefined
+  return name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+}
+
+/**
+ * Vant's styles come with the components a module imports (each with the
+ * styles of the components it draws on), so that the start-up code carries
+ * only the styles of what the first screen uses and every other page brings
+ * its own, instead of one sheet with every widget.
+ */
+function vantStyles(): Plugin {
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (file.includes('/node_modules/') || !/\.(vue|ts)$/.test(file) || !code.includes('vant')) return undefined
+      const folders = new Set<string>()
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+        for (const spec of m[1].split(',')) {
+          const name = spec.trim().split(/\s+as\s+/)[0]
+          if (!name || name.startsWith('type ')) continue
+          const folder = vantFolder(name)
+          if (folder && existsSync(resolve(vantDir, folder, 'style', 'index.mjs'))) folders.add(folder)
+        }
+      }
+      if (!folders.size) return undefined
+      const imports = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('')
+      return { code: imports + code, map: null }
+    },
+  }
+}
+
 /** Pictures that pages name by path at run time: copied whole, never bundled. */
 const STATIC_FOLDERS = ['static', 'hybrid/html/chat/images', 'hybrid/html/chat/emoji/images']
 
@@ -121,6 +161,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       vuePlugin(),
+      vantStyles(),
       hybridPages(),
       (() => {
         let outDir = ''

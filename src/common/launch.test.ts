@@ -172,4 +172,33 @@ describe('the launch steps', () => {
     runtime.tapMidButton()
     expect(push.mock.calls).toEqual([[{ url: '/pages/user/task/publish' }], [{ url: '/pages/user/task/publish' }]])
   })
+
+  it.each([
+    ['#/pages/index/index', ['GET /api/Article/getNewsList', 'GET /api/Task/GetTaskTypeList', 'POST /api/Task/GetTaskList', 'POST /api/Task/GetTaskList', 'POST /api/Task/GetTaskList', 'POST /api/Task/GetTaskSolidList']],
+    ['#/pages/user/user', []],
+    ['', []],
+  ])("opening at %j asks ahead for the home tab's first replies: %j", async (hash, expected) => {
+    put(appConfig.itemuserid, 57)
+    put(appConfig.itemuser, { id: 57 })
+    server.use(
+      http.get('*/api/Update/Check', () => HttpResponse.json({})),
+      http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 1, message: '', data: [{ id: 11, title: '本地生活' }] })),
+    )
+    const sent: string[] = []
+    const count = ({ request }: { request: Request }) => {
+      const url = new URL(request.url)
+      if (/^\/api\/(Task|Article)\//.test(url.pathname)) sent.push(`${request.method} ${url.pathname}`)
+    }
+    server.events.on('request:start', count)
+    vi.spyOn(stack, 'startAddress').mockReturnValue(hash ? { route: hash.slice(2), query: {} } : null)
+    try {
+      launch()
+      await vi.waitFor(() => expect(sent.length).toBe(expected.length))
+      // the feed's page 1 of the first sub-type follows the sub-types
+      await new Promise((r) => setTimeout(r, 50))
+    } finally {
+      server.events.removeListener('request:start', count)
+    }
+    expect(sent.sort()).toEqual(expected)
+  })
 })

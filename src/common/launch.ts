@@ -5,7 +5,8 @@ import type { TokenRecord, UserRecord } from './types'
 import { getStorageSync } from '@/platform/storage'
 import { request } from '@/platform/http'
 import { showModal } from '@/platform/dialogs'
-import { navigateTo } from '@/platform/page-stack'
+import { navigateTo, startAddress } from '@/platform/page-stack'
+import { HOME_ROUTE, askHomeAhead } from './js/pages/home_ahead'
 import { appInfo, getDeviceId, getSystemInfo, lockPortrait, onTabBarMidButtonTap, openURL, quit } from '@/platform/runtime'
 
 export const PUBLISH_PAGE = '/pages/user/task/publish'
@@ -60,6 +61,8 @@ export async function checkUpdate(): Promise<void> {
 /** The launch steps, in order; nothing here holds back the first page. */
 export function launch(): void {
   restoreSignIn()
+  // opening on the home tab: its first replies are asked for while the app is still being drawn
+  if (startAddress()?.route === HOME_ROUTE) askHomeAhead()
   onTabBarMidButtonTap(() => {
     void navigateTo({ url: PUBLISH_PAGE })
   })

@@ -296,7 +296,7 @@ export function previewImage(opts: PreviewImageOptions): void {
   const turn = ++previewTurn
   if (showImagePreview) return openPreview(showImagePreview, opts)
   // the preview widget is loaded on the first preview, not with the start-up code
-  void import('vant/es/image-preview/function-call').then((m) => {
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index').catch(() => undefined)]).then(([m]) => {
     showImagePreview = m.showImagePreview
     if (turn === previewTurn) openPreview(m.showImagePreview, opts)
   })

@@ -27,15 +27,26 @@ function platformName(): string {
 }
 
 /** Height of the status bar: the top safe-area inset the browser reports, else 0. */
-function statusBarHeight(): number {
+/** The status bar's height as last read; read again when the window changes size (orientation). */
+let statusBar: number | undefined
+
+function readStatusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  // a border width resolves without laying the page out: reading it costs a style pass, not a layout
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden'
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;border-top:env(safe-area-inset-top, 0px) solid transparent'
   document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
+  const h = parseFloat(getComputedStyle(probe).borderTopWidth)
   probe.remove()
   return Number.isFinite(h) ? Math.round(h) : 0
 }
+
+function statusBarHeight(): number {
+  statusBar ??= readStatusBarHeight()
+  return statusBar
+}
+
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (statusBar = undefined))
 
 /**
  * Keeps the CSS variable --status-bar-height, which the title bar and the
@@ -44,7 +55,10 @@ function statusBarHeight(): number {
  */
 export function watchStatusBarHeight(): () => void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined
-  const apply = () => document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight()}px`)
+  const apply = () => {
+    statusBar = undefined
+    document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight()}px`)
+  }
   apply()
   window.addEventListener('resize', apply)
   return () => window.removeEventListener('resize', apply)
@@ -55,8 +69,13 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(() => ({
     platform: platformName(),
     statusBarHeight: statusBarHeight(),
-    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
-    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+    // read when asked for: the window's size lays the page out, which at launch would be a wasted layout
+    get windowWidth() {
+      return typeof window !== 'undefined' ? window.innerWidth : 0
+    },
+    get windowHeight() {
+      return typeof window !== 'undefined' ? window.innerHeight : 0
+    },
   }))
 }
 

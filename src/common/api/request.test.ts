@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
-import { apiRequest } from './request'
+import { apiRequest, sendAhead } from './request'
+import { clearHeldReplies, HOLD_MS } from './ahead'
 import { resetRenewal, useStore } from '../store'
 
 interface Seen {
@@ -112,5 +113,48 @@ describe('apiRequest', () => {
     await Promise.all([apiRequest({}, '/api/A/x', 'GET', true), apiRequest({}, '/api/A/y', 'GET', true)])
     await vi.waitFor(() => expect(useStore().token.access_token).toBe('new'))
     expect(presented).toEqual(['r'])
+  })
+})
+
+describe('requests sent ahead', () => {
+  beforeEach(() => clearHeldReplies())
+
+  const post = (data: Record<string, unknown>) => apiRequest(data, '/api/Task/GetTaskList', 'POST', true, true)
+
+  it('hands the held reply once to the same request, its fields in any order, and sends it once', async () => {
+    signIn()
+    const seen = capture()
+    sendAhead(() => void post({ page_index: 1, page_size: 5, task_type: 'banner' }))
+    const first = await post({ task_type: 'banner', page_size: 5, page_index: 1 })
+    expect(first?.statusCode).toBe(200)
+    expect(seen).toHaveLength(1)
+    // handed over once: asking again goes to the server
+    await post({ task_type: 'banner', page_size: 5, page_index: 1 })
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => post({ page_index: 2, page_size: 5, task_type: 'banner' })],
+    ['another address', () => apiRequest({ page_index: 1, page_size: 5, task_type: 'banner' }, '/api/Task/GetUserTaskList', 'POST', true, true)],
+    ['another sign-in', () => {
+      useStore().SET_TOKEN({ access_token: 'other', token_type: 'Bearer', refresh_token: 'r', expires_in: 3600 })
+      return post({ page_index: 1, page_size: 5, task_type: 'banner' })
+    }],
+  ])('sends a request with %s itself', async (_what, ask) => {
+    signIn()
+    const seen = capture()
+    sendAhead(() => void post({ page_index: 1, page_size: 5, task_type: 'banner' }))
+    await ask()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('sends the request itself once the held reply has waited too long', async () => {
+    signIn()
+    const seen = capture()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    sendAhead(() => void post({ page_index: 1 }))
+    now.mockReturnValue(1_000_000 + HOLD_MS + 1)
+    await post({ page_index: 1 })
+    expect(seen).toHaveLength(2)
   })
 })

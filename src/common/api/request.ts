@@ -3,6 +3,7 @@ import { logger } from '../log'
 import { useStore } from '../store'
 import { request } from '@/platform/http'
 import type { ApiReply, ApiResponse } from './types'
+import { holdReply, requestKey, takeHeldReply } from './ahead'
 
 const log = logger('common/api/request')
 
@@ -29,6 +30,33 @@ export function apiRequest<Body = ApiReply>(
   withAuth = false,
   withUserId = false,
 ): Promise<ApiResponse<Body> | undefined> {
+  return send<Body>(data, path, method, withAuth, withUserId, aheadDepth > 0)
+}
+
+let aheadDepth = 0
+
+/**
+ * Runs `ask`, and every request it sends before its first wait goes out
+ * ahead: its reply is held for the page that will make the same request
+ * shortly (see ./ahead). The callers settle as usual.
+ */
+export function sendAhead(ask: () => void): void {
+  aheadDepth += 1
+  try {
+    ask()
+  } finally {
+    aheadDepth -= 1
+  }
+}
+
+function send<Body>(
+  data: Record<string, unknown> | undefined,
+  path: string,
+  method: string,
+  withAuth: boolean,
+  withUserId: boolean,
+  ahead: boolean,
+): Promise<ApiResponse<Body> | undefined> {
   if (!path) {
     log.error('a request without a path was not sent')
     return new Promise(() => {})
@@ -43,17 +71,18 @@ export function apiRequest<Body = ApiReply>(
     if (value) header.Authorization = value
   }
   const isPost = String(method).toUpperCase() === 'POST'
-  return request<Body | string>({
-    url: appConfig.requestURL + path,
-    method: isPost ? 'POST' : 'GET',
-    data: fields,
-    header,
-  }).then((reply) => {
+  const url = appConfig.requestURL + path
+  const key = requestKey(isPost ? 'POST' : 'GET', url, fields, header.Authorization)
+  const early = ahead ? undefined : takeHeldReply<Awaited<ReturnType<typeof request<Body | string>>>>(key)
+  const sent = early ?? request<Body | string>({ url, method: isPost ? 'POST' : 'GET', data: fields, header })
+  if (ahead) holdReply(key, sent)
+  return sent.then((reply) => {
     if (!reply) {
       log.error(`no reply from ${path}`)
       return undefined
     }
-    if (reply.statusCode === 401 && !path.includes('/api/Token') && path !== REFRESH_PATH) {
+    // a reply handed over from ahead was answered for the page's own request: it renews the token then, not twice
+    if (!ahead && reply.statusCode === 401 && !path.includes('/api/Token') && path !== REFRESH_PATH) {
       store.refreshToken().catch(() => undefined)
     }
     return reply as ApiResponse<Body>

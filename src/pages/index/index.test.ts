@@ -4,12 +4,14 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { paged } from '../../../mocks/reply'
 import { firePageEvent, pressBack, currentPage } from '@/platform/page-stack'
+import * as stack from '@/platform/page-stack'
 import * as dialogs from '@/platform/dialogs'
 import * as media from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import { api } from '@/common/js/app'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
 import { mountApp, type MountedApp } from '@/test-utils'
+import { launch } from '@/common/launch'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
@@ -121,7 +123,7 @@ describe('home tab', () => {
     const app = await openHome()
     expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png', '/b2.png', '/b3.png'])
     expect(app.top().find('.z-home__counter').text()).toBe('1/3')
-    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['本地生活', '招聘求职'])
+    expect(app.top().findAll('.z-tabs__tab').map((t) => t.text())).toEqual(['本地生活', '招聘求职'])
     expect(asked).toEqual(['11:1'])
     expect(titles(app)).toEqual(['广告11-1', '广告11-2', '广告11-3', '广告11-4', '广告11-5'])
     const first = app.top().find('.z-task-row')
@@ -152,10 +154,25 @@ describe('home tab', () => {
     const asked = homeServer()
     server.use(http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 0, message: '', data: null })))
     const app = await openHome()
-    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['首推项目', '网赚项目', '微商货源', '币圈链圈'])
+    expect(app.top().findAll('.z-tabs__tab').map((t) => t.text())).toEqual(['首推项目', '网赚项目', '微商货源', '币圈链圈'])
     expect(asked).toEqual([])
     expect(app.top().findAll('.z-home__banner')).toHaveLength(0)
     expect(app.top().find('.z-home__counter').exists()).toBe(false)
+  })
+
+  it('leaves the single default picture, counted 1/1, when the banner request fails', async () => {
+    homeServer()
+    server.use(
+      http.post('*/api/Task/GetTaskList', async ({ request }) => {
+        const f = (await request.clone().json()) as Record<string, unknown>
+        return f.task_type === 'banner' ? HttpResponse.json({ status: 0, message: '', data: null }) : undefined
+      }),
+    )
+    const app = await openHome()
+    expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/static/img/banner/banner1.jpg'])
+    expect(app.top().find('.z-home__counter').text()).toBe('1/1')
+    await app.top().find('.z-home__banner').trigger('click')
+    expect(pushed).toEqual([])
   })
 
   it('brings pages 2 and 3 on load-more, then tells the list no more follow', async () => {
@@ -179,7 +196,7 @@ describe('home tab', () => {
     const app = await openHome()
     await loadMore(app)
     await wait(500)
-    await app.top().findAll('.van-tab')[1].trigger('click')
+    await app.top().findAll('.z-tabs__tab')[1].trigger('click')
     // page 1 is out: the list stays loading, and a load-more asks for nothing
     expect(list(app).props('loading')).toBe(true)
     list(app).vm.$emit('load')
@@ -190,7 +207,7 @@ describe('home tab', () => {
     expect(asked).toEqual(['11:1', '11:2', '12:1'])
     expect(list(app).props('finished')).toBe(true)
 
-    await app.top().findAll('.van-tab')[0].trigger('click')
+    await app.top().findAll('.z-tabs__tab')[0].trigger('click')
     await settle()
     expect(list(app).props('finished')).toBe(false)
     await loadMore(app)
@@ -320,5 +337,40 @@ describe('home tab', () => {
     expect(pushed).toEqual(pages)
     if (pages.length) expect(getStorageSync(REDIRECT_URL_KEY)).toBe(scanned)
     expect(modal.mock.calls.some(([o]) => o.content === '无法识别此图片')).toBe(refused)
+  })
+})
+
+describe('home tab opened first', () => {
+  it('finds its first replies asked for during the launch, and sends each of its requests once', async () => {
+    homeServer({ banners: [{ imgUrl: '/b1.png' }] })
+    const sent: string[] = []
+    const count = ({ request }: { request: Request }) => {
+      const url = new URL(request.url)
+      if (url.pathname.startsWith('/api/Task') || url.pathname.startsWith('/api/Article')) sent.push(`${request.method} ${url.pathname}`)
+    }
+    server.events.on('request:start', count)
+    vi.spyOn(stack, 'startAddress').mockReturnValue({ route: 'pages/index/index', query: {} })
+    try {
+      const opening = mountApp('/pages/index/index')
+      // the launch runs while the app frame is drawn, before the tab's own load
+      launch()
+      let open = false
+      void opening.then(() => (open = true))
+      while (!open) await vi.advanceTimersByTimeAsync(1)
+      mounted = await opening
+      await settle()
+    } finally {
+      server.events.removeListener('request:start', count)
+    }
+    expect(titles(mounted)).toEqual(['广告11-1', '广告11-2', '广告11-3', '广告11-4', '广告11-5'])
+    expect(mounted.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
+    expect(sent.sort()).toEqual([
+      'GET /api/Article/getNewsList',
+      'GET /api/Task/GetTaskTypeList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskList',
+      'POST /api/Task/GetTaskSolidList',
+    ])
   })
 })
