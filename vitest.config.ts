@@ -10,8 +10,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'mocks/**/*.test.ts'],
-    // Vant's ES modules (the app's build of Vant) through Vite's transforms, as the app's build has them
-    server: { deps: { inline: [/\/node_modules\/vant\/es\//] } },
+    // Vant's ES loading module through the build's transform, as the app has it (the rest of Vant loads as it is)
+    server: { deps: { inline: [/\/node_modules\/vant\/es\/loading\//] } },
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
   },
