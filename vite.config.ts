@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { freshVnodesPlugin } from './scripts/fresh-vnodes.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -80,7 +81,7 @@ function hybridPages(): Plugin {
         publicDir: false,
         envDir,
         logLevel: 'warn',
-        plugins: [vuePlugin()],
+        plugins: [freshVnodesPlugin(), vuePlugin()],
         resolve: { alias },
         define: bundleFlags,
         build: {
@@ -160,6 +161,7 @@ export default defineConfig(({ mode }) => {
     envDir,
     base: '/',
     plugins: [
+      freshVnodesPlugin(),
       vuePlugin(),
       vantStyles(),
       hybridPages(),
@@ -181,6 +183,8 @@ export default defineConfig(({ mode }) => {
       })(),
     ],
     resolve: { alias },
+    // the dev server bundles Vant ahead: the same transform there
+    optimizeDeps: { rolldownOptions: { plugins: [freshVnodesPlugin()] } },
     define: bundleFlags,
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
