@@ -19,7 +19,10 @@
  *   5,000-message conversation open.
  *
  * It checks the budgets and prints pass or fail; it exits 1 when one fails.
- * Set BENCH_SKIP_BUILD=1 to measure the dist/ that is there.
+ * Set BENCH_SKIP_BUILD=1 to measure the dist/ that is there. While working on
+ * one figure: BENCH_ONLY=scroll (or feed, conversation, startup, memory, comma
+ * separated) measures only those sections, and BENCH_TRACE=<folder> keeps the
+ * DevTools trace of every fling there (open it in the DevTools performance panel).
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -39,6 +42,16 @@ const APP_KEY = process.env.VITE_APP_KEY || 'd5c1e8f4a97b4c3e9f20b6a7c8d9e0f1'
 const FEED_ADS = 1000
 const CONVERSATION_MESSAGES = 5000
 const PAGES_OPENED = 30
+const SECTIONS = ['startup', 'feed', 'conversation', 'memory'] as const
+type Section = (typeof SECTIONS)[number]
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+  .flatMap((s) => (s === 'scroll' ? ['feed', 'conversation'] : [s]))
+for (const s of ONLY) if (!(SECTIONS as readonly string[]).includes(s)) throw new Error(`BENCH_ONLY: no section "${s}" (${SECTIONS.join(', ')}, scroll)`)
+const measures = (section: Section) => !ONLY.length || ONLY.includes(section)
+const TRACE_DIR = process.env.BENCH_TRACE ?? ''
 
 const BUDGET = {
   startupJsGzipKb: 110,
@@ -261,16 +274,67 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 interface ScrollFigures {
   longestTaskMs: number
   droppedShare: number
+  /** Pixels the list went (negative: up its content). */
+  moved: number
+}
+
+/** Where a list is on the screen, in the page's CSS pixels. */
+interface Area {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** How far a list has gone down its content; rows added above it (older messages) do not move it. */
+type Position = () => Promise<number>
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * A user's fling through a list: quick swipes of one finger over the list,
+ * each let go while still moving so that the list coasts on (the browser's
+ * own touch scrolling and its momentum), the next swipe catching it again,
+ * until the list has gone `distance` pixels down its content (negative: up)
+ * or the swipes are spent; then it waits until the list stands still.
+ * Real touch events (DevTools `Input.dispatchTouchEvent`): the synthesized
+ * touch scroll gesture of headless Chromium sends pointer events that scroll
+ * nothing. Returns how far the list went.
+ */
+async function touchFling(cdp: CDPSession, area: Area, distance: number, position: Position, maxSwipes = 40): Promise<number> {
+  const start = await position()
+  const up = distance < 0
+  const x = Math.round(area.x + area.width / 2)
+  // the finger travels 60 % of the list's height in five moves of a frame each
+  const from = area.y + area.height * (up ? 0.2 : 0.8)
+  const step = ((up ? 1 : -1) * area.height * 0.6) / 5
+  for (let swipe = 0; swipe < maxSwipes; swipe++) {
+    if (Math.abs((await position()) - start) >= Math.abs(distance)) break
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Math.round(from) }] })
+    for (let i = 1; i <= 5; i++) {
+      await sleep(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + step * i) }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // it coasts a while before the finger comes back
+    await sleep(250)
+  }
+  for (let last = NaN, still = 0; still < 3; ) {
+    await sleep(100)
+    const now = await position()
+    still = now === last ? still + 1 : 0
+    last = now
+  }
+  return (await position()) - start
 }
 
 /**
- * Scrolls with a touch gesture where the list is and measures the main
- * thread meanwhile: the longest task from a DevTools trace, the frames from
- * the page's own frame callbacks (a frame callback that comes late means
- * frames that were never drawn).
+ * Flings through a list (`touchFling`) and measures the main thread
+ * meanwhile: the longest task from a DevTools trace, the frames from the
+ * page's own frame callbacks (a frame callback that comes late means frames
+ * that were never drawn).
  */
-/** `distance` in pixels down the content; a negative one scrolls up. */
-async function measureScroll(page: Page, cdp: CDPSession, at: { x: number; y: number }, distance: number): Promise<ScrollFigures> {
+async function measureScroll(page: Page, cdp: CDPSession, area: Area, distance: number, position: Position, label: string): Promise<ScrollFigures> {
   // as text: the page gets it as written, without the helpers a TypeScript runner adds to named functions
   await page.evaluate(`(() => {
     window.__frames = []
@@ -283,18 +347,15 @@ async function measureScroll(page: Page, cdp: CDPSession, at: { x: number; y: nu
     requestAnimationFrame(tick)
   })()`)
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: at.x,
-    y: at.y,
-    yDistance: -distance,
-    speed: 3000,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  })
-  await idle(page, 300)
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const moved = await touchFling(cdp, area, distance, position)
+  const raw = await browser.stopTracing()
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true })
+    writeFileSync(join(TRACE_DIR, `${label}.json`), raw)
+  }
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
   const frames = (await page.evaluate('window.__framesOn = false, window.__frames')) as number[]
-  return { longestTaskMs: longestTask(trace.traceEvents), droppedShare: droppedShare(frames) }
+  return { longestTaskMs: longestTask(trace.traceEvents), droppedShare: droppedShare(frames), moved }
 }
 
 interface TraceEvent {
@@ -380,7 +441,25 @@ async function startupAndPush(app: DemoServer, empty: DemoServer) {
   return { home: stats(home), blank: stats(blank), push: stats(push), startup, requests }
 }
 
-async function feedScroll(app: DemoServer): Promise<{ longest: Stats; dropped: Stats; rows: number }> {
+interface ScrollRuns {
+  longest: Stats
+  dropped: Stats
+  /** Pixels each fling went. */
+  moved: Stats
+  /** Rows drawn in the page after each fling (a virtual list draws only those near the view). */
+  drawn: Stats
+}
+
+function scrollRuns(runs: (ScrollFigures & { drawn: number })[]): ScrollRuns {
+  return {
+    longest: stats(runs.map((r) => r.longestTaskMs)),
+    dropped: stats(runs.map((r) => r.droppedShare)),
+    moved: stats(runs.map((r) => Math.abs(r.moved))),
+    drawn: stats(runs.map((r) => r.drawn)),
+  }
+}
+
+async function feedScroll(app: DemoServer): Promise<ScrollRuns & { rows: number }> {
   await demo(app, 'reset')
   await demo(app, 'seed', { ads: FEED_ADS })
   // the feed is loaded at full speed (it asks for five ads at a time, as the app does); the scrolling is measured slowed down
@@ -402,87 +481,92 @@ async function feedScroll(app: DemoServer): Promise<{ longest: Stats; dropped: S
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const box = await scroller.boundingBox()
   if (!box) throw new Error('no feed to scroll')
-  const longest: number[] = []
-  const dropped: number[] = []
+  const position = () => scroller.evaluate((el) => el.scrollTop)
+  const runs: (ScrollFigures & { drawn: number })[] = []
   for (let run = 0; run < RUNS; run++) {
-    // each run starts deeper in the feed and scrolls about nine screens down
+    // each run starts deeper in the feed and flings about nine screens down
     await scroller.evaluate((el, share) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * share }), run / (RUNS + 1))
     await idle(page, 800)
-    const f = await measureScroll(page, cdp, { x: box.x + box.width / 2, y: box.y + box.height * 0.8 }, 7000)
-    longest.push(f.longestTaskMs)
-    dropped.push(f.droppedShare)
+    const f = await measureScroll(page, cdp, box, 7000, position, `feed-${run + 1}`)
+    runs.push({ ...f, drawn: await page.evaluate(() => document.querySelectorAll('.z-home .z-task-row').length) })
   }
   await context.close()
-  return { longest: stats(longest), dropped: stats(dropped), rows }
+  return { ...scrollRuns(runs), rows }
 }
 
 const CHAT_FRIEND = 1101
-/** How long the benchmark lets the conversation load its history before the flings. */
-const HISTORY_LOAD_MS = 90_000
+/** How much history the benchmark has the conversation load (ten messages a page, as the page asks) before the flings. */
+const HISTORY_TARGET = 1200
+/** How long it may take for that. */
+const HISTORY_LOAD_MS = 150_000
 const CHAT_PAGE = join(dist, 'hybrid', 'html', 'chat', 'chat_friend.html')
 
 /**
- * The hybrid friend conversation with 5,000 messages: the heap with it open,
- * then flings up through its history (the page asks for older messages as
- * the top comes into view), measured as the feed is.
+ * The hybrid friend conversation with 5,000 messages: its history loaded
+ * by touch drags at the top of the list at full speed (ten messages a
+ * page, as the page asks), then flings up through it, each run from a
+ * different depth (the page asks for older messages whenever the top comes
+ * into view), measured as the feed is; and the heap with it open.
  */
-type Conversation = { heap: Stats; longest: Stats; dropped: Stats; rows: number } | { missing: string }
+type Conversation = (ScrollRuns & { heap: Stats; messages: number }) | { missing: string }
 
 async function conversationScroll(app: DemoServer): Promise<Conversation> {
   if (!existsSync(CHAT_PAGE)) return { missing: 'no hybrid friend conversation in this build' }
   await demo(app, 'reset')
   const seeded = (await demo(app, 'seed', { messages: CONVERSATION_MESSAGES, friend: CHAT_FRIEND })) as { messages?: number }
   if (seeded.messages !== CONVERSATION_MESSAGES) return { missing: 'the demo server could not seed it' }
-  const heap: number[] = []
-  const longest: number[] = []
-  const dropped: number[] = []
-  let rows = 0
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page, cdp } = await phonePage(await session(app))
+  const { context, page, cdp } = await phonePage(await session(app), false)
+  let messages = 0
+  page.on('response', (r) => {
+    if (!r.url().includes('getFriendsMsgList')) return
+    r.json().then(
+      (reply: { status?: number; data?: unknown }) => {
+        if (reply.status === 1 && Array.isArray(reply.data)) messages += reply.data.length
+      },
+      () => undefined,
+    )
+  })
+  try {
     await page.goto(`${app.url}/#/pages/chatting/chat_friend?fid=${CHAT_FRIEND}&title=${encodeURIComponent('好友')}`)
+    const frameEl = page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe')
     const frame = page.frameLocator('section.z-page[data-route="pages/chatting/chat_friend"] iframe')
     const drawn = await frame
       .locator('.msg-row')
       .first()
       .waitFor({ timeout: 20_000 })
       .then(() => true, () => false)
-    if (!drawn) {
-      await context.close()
-      return { missing: 'the conversation page shows no history of the conversation yet' }
-    }
+    if (!drawn) return { missing: 'the conversation page shows no history of the conversation yet' }
     await idle(page, 1500)
-    const box = await page.locator('section.z-page[data-route="pages/chatting/chat_friend"] iframe').boundingBox()
-    if (!box) throw new Error('no conversation frame')
-    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }
-    if (run === 0) {
-      // the history comes ten messages at a time as the user drags the top of the list into view: loaded at full speed first
-      let pages = 0
-      page.on('request', (r) => {
-        if (r.url().includes('getFriendsMsgList')) pages++
-      })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      const started = Date.now()
-      for (let stale = 0, seen = 0; stale < 8 && Date.now() - started < HISTORY_LOAD_MS; ) {
-        await cdp.send('Input.synthesizeScrollGesture', { x: at.x, y: at.y, yDistance: 4000, speed: 8000, gestureSourceType: 'touch' })
-        await idle(page, 200)
-        if (pages > seen) {
-          seen = pages
-          stale = 0
-        } else stale++
-      }
-      rows = pages * 10
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await frame.locator('.msg-area').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
-      await idle(page, 1000)
+    const frameBox = await frameEl.boundingBox()
+    const areaBox = await frame.locator('.msg-area').boundingBox()
+    if (!frameBox || !areaBox) throw new Error('no conversation frame')
+    const msgArea = frame.locator('.msg-area')
+    // from the end of the history: older messages put above do not move it
+    const position = () => msgArea.evaluate((el) => el.scrollTop - el.scrollHeight)
+    // the history comes ten messages at a time as the user flings back to the top of the list: loaded at full speed first
+    const started = Date.now()
+    for (let stale = 0, seen = messages; stale < 6 && messages < HISTORY_TARGET && Date.now() - started < HISTORY_LOAD_MS; ) {
+      await touchFling(cdp, areaBox, -20_000, position, 3)
+      if (messages > seen) {
+        seen = messages
+        stale = 0
+      } else stale++
     }
-    const f = await measureScroll(page, cdp, at, -7000)
-    longest.push(f.longestTaskMs)
-    dropped.push(f.droppedShare)
-    heap.push(await heapUsed(cdp))
-    // the later runs fling up a fresh page from its newest messages, loading history as they go
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const runs: (ScrollFigures & { drawn: number })[] = []
+    const heap: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      // each run starts nearer the newest messages and flings about nine screens up
+      await msgArea.evaluate((el, share) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * share }), (run + 1) / (RUNS + 1))
+      await idle(page, 800)
+      const f = await measureScroll(page, cdp, areaBox, -7000, position, `conversation-${run + 1}`)
+      runs.push({ ...f, drawn: await frame.locator('.msg-row').count() })
+      heap.push(await heapUsed(cdp))
+    }
+    return { ...scrollRuns(runs), heap: stats(heap), messages }
+  } finally {
     await context.close()
   }
-  return { heap: stats(heap), longest: stats(longest), dropped: stats(dropped), rows }
 }
 
 /** Page openings of the heap figure: what a user taps on the home tab, each left again with the back button. */
@@ -539,9 +623,9 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: St
 
 async function main(): Promise<void> {
   await buildApp()
-  const emptyDist = await buildEmptyPage()
+  const emptyDist = measures('startup') ? await buildEmptyPage() : null
   const app = await startServer({ port: 0, testHooks: true })
-  const empty = await startServer({ port: 0, root: emptyDist })
+  const empty = emptyDist ? await startServer({ port: 0, root: emptyDist }) : null
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -550,86 +634,101 @@ async function main(): Promise<void> {
     log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, ${RUNS} runs; times from navigation start, served on loopback`)
     log()
 
+    const at = () => `(${Math.round(performance.now() / 1000)} s)`
     log('1. start-up and push …')
-    const sp = await startupAndPush(app, empty)
-    log(`2. scrolling the feed … (${Math.round(performance.now() / 1000)} s)`)
-    const feed = await feedScroll(app)
-    log(`3. the conversation … (${Math.round(performance.now() / 1000)} s)`)
-    const talk = await conversationScroll(app)
-    log(`4. memory … (${Math.round(performance.now() / 1000)} s)`)
-    const heap = await heapAfterPages(app)
-    log(`   done (${Math.round(performance.now() / 1000)} s)`)
+    const sp = empty ? await startupAndPush(app, empty) : null
+    log(`2. scrolling the feed … ${at()}`)
+    const feed = measures('feed') ? await feedScroll(app) : null
+    log(`3. the conversation … ${at()}`)
+    const talk = measures('conversation') ? await conversationScroll(app) : null
+    log(`4. memory … ${at()}`)
+    const heap = measures('memory') ? await heapAfterPages(app) : null
+    log(`   done ${at()}`)
+    if (ONLY.length) log(`   (BENCH_ONLY: only ${ONLY.join(', ')} measured)`)
     log()
 
-    // bytes
-    const js = sp.startup.filter((f) => f.file.endsWith('.js'))
-    const css = sp.startup.filter((f) => f.file.endsWith('.css'))
-    const tj = total(js)
-    const tc = total(css)
-    log('start-up bytes (loaded before the home tab shows its content)')
-    log(`  JavaScript  ${f1(kb(tj.gzip))} KB gzip, ${f1(kb(tj.brotli))} KB brotli (${f1(kb(tj.raw))} KB raw, ${js.length} files)`)
-    log(`  CSS         ${f1(kb(tc.gzip))} KB gzip, ${f1(kb(tc.brotli))} KB brotli (${f1(kb(tc.raw))} KB raw, ${css.length} files)`)
-    for (const f of sp.startup) log(`    ${f.file.padEnd(44)} ${f1(kb(f.gzip)).padStart(6)} KB gzip ${f1(kb(f.brotli)).padStart(6)} KB br`)
-    log(`  API requests before the content: ${sp.requests.join(', ') || 'none'}`)
-    check('start-up JavaScript', kb(tj.gzip) <= BUDGET.startupJsGzipKb, `${f1(kb(tj.gzip))} KB gzip`, `at most ${BUDGET.startupJsGzipKb} KB gzip`)
+    if (sp) {
+      // bytes
+      const js = sp.startup.filter((f) => f.file.endsWith('.js'))
+      const css = sp.startup.filter((f) => f.file.endsWith('.css'))
+      const tj = total(js)
+      const tc = total(css)
+      log('start-up bytes (loaded before the home tab shows its content)')
+      log(`  JavaScript  ${f1(kb(tj.gzip))} KB gzip, ${f1(kb(tj.brotli))} KB brotli (${f1(kb(tj.raw))} KB raw, ${js.length} files)`)
+      log(`  CSS         ${f1(kb(tc.gzip))} KB gzip, ${f1(kb(tc.brotli))} KB brotli (${f1(kb(tc.raw))} KB raw, ${css.length} files)`)
+      for (const f of sp.startup) log(`    ${f.file.padEnd(44)} ${f1(kb(f.gzip)).padStart(6)} KB gzip ${f1(kb(f.brotli)).padStart(6)} KB br`)
+      log(`  API requests before the content: ${sp.requests.join(', ') || 'none'}`)
+      check('start-up JavaScript', kb(tj.gzip) <= BUDGET.startupJsGzipKb, `${f1(kb(tj.gzip))} KB gzip`, `at most ${BUDGET.startupJsGzipKb} KB gzip`)
 
-    const pages = pageChunks()
-    if (pages.length) {
+      const pages = pageChunks()
+      if (pages.length) {
+        log()
+        log("each page's own chunk (JS + CSS, gzip / brotli)")
+        for (const p of pages) {
+          const t = total([p.js, ...p.css])
+          log(`  ${p.route.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
+        }
+      }
+      const hybrid = hybridPages()
       log()
-      log("each page's own chunk (JS + CSS, gzip / brotli)")
-      for (const p of pages) {
-        const t = total([p.js, ...p.css])
-        log(`  ${p.route.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
-      }
-    }
-    const hybrid = hybridPages()
-    log()
-    if (hybrid.length) {
-      log("hybrid chat pages' own bytes (HTML + the JS and CSS it names, gzip / brotli)")
-      for (const h of hybrid) {
-        const t = total(h.files)
-        log(`  ${h.page.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
-      }
-    } else log('hybrid chat pages: not measured yet (no dist/hybrid/html/chat/ in this build)')
+      if (hybrid.length) {
+        log("hybrid chat pages' own bytes (HTML + the JS and CSS it names, gzip / brotli)")
+        for (const h of hybrid) {
+          const t = total(h.files)
+          log(`  ${h.page.padEnd(44)} ${f1(kb(t.gzip)).padStart(6)} KB ${f1(kb(t.brotli)).padStart(6)} KB`)
+        }
+      } else log('hybrid chat pages: not measured yet (no dist/hybrid/html/chat/ in this build)')
 
-    // times
-    const homeRatio = stats(sp.home.runs.map((t, i) => t / sp.blank.runs[i]))
-    const pushRatio = stats(sp.push.runs.map((t, i) => t / sp.blank.runs[i]))
-    log()
-    log('times (ms)')
-    log(`  empty page painted        ${show(sp.blank, f1)}`)
-    log(`  home tab content          ${show(sp.home, f1)}`)
-    log(`    as a ratio to the empty page   ${show(homeRatio, f2)}`)
-    log(`  push to an ad detail      ${show(sp.push, f1)}`)
-    log(`    as a ratio to the empty page   ${show(pushRatio, f2)}`)
-    check('home tab content', homeRatio.median <= BUDGET.homeToEmpty, `${f2(homeRatio.median)}x the empty page`, `within ${BUDGET.homeToEmpty}x`)
-    check('push to an ad detail', pushRatio.median <= BUDGET.pushToEmpty, `${f2(pushRatio.median)}x the empty page`, `within ${BUDGET.pushToEmpty}x`)
+      // times
+      const homeRatio = stats(sp.home.runs.map((t, i) => t / sp.blank.runs[i]))
+      const pushRatio = stats(sp.push.runs.map((t, i) => t / sp.blank.runs[i]))
+      log()
+      log('times (ms)')
+      log(`  empty page painted        ${show(sp.blank, f1)}`)
+      log(`  home tab content          ${show(sp.home, f1)}`)
+      log(`    as a ratio to the empty page   ${show(homeRatio, f2)}`)
+      log(`  push to an ad detail      ${show(sp.push, f1)}`)
+      log(`    as a ratio to the empty page   ${show(pushRatio, f2)}`)
+      check('home tab content', homeRatio.median <= BUDGET.homeToEmpty, `${f2(homeRatio.median)}x the empty page`, `within ${BUDGET.homeToEmpty}x`)
+      check('push to an ad detail', pushRatio.median <= BUDGET.pushToEmpty, `${f2(pushRatio.median)}x the empty page`, `within ${BUDGET.pushToEmpty}x`)
+    }
 
     // scrolling
-    log()
-    log(`scrolling (touch fling, about nine screens a run)`)
-    log(`  feed of ${feed.rows} ads: longest task ${show(feed.longest, (n) => `${f1(n)} ms`)}`)
-    log(`                  frames dropped ${show(feed.dropped, pct)}`)
-    check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
-    if (!('missing' in talk)) {
-      const loaded = talk.rows ? `first run: about ${talk.rows} messages of history loaded by drags, flung from the middle` : 'the drags loaded no older history: every run flings the newest messages'
-      log(`  conversation of ${CONVERSATION_MESSAGES} messages (${loaded}): longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
+    if (feed || talk) {
+      log()
+      log(`scrolling (touch flings of about nine screens a run: swipes of a finger, the list coasting between them)`)
+    }
+    if (feed) {
+      log(`  feed of ${feed.rows} ads: longest task ${show(feed.longest, (n) => `${f1(n)} ms`)}`)
+      log(`                  frames dropped ${show(feed.dropped, pct)}`)
+      log(`                  flung ${show(feed.moved, (n) => `${Math.round(n)} px`)}; ads drawn in the page ${show(feed.drawn, (n) => `${n}`)}`)
+      log(`                  longest task of each fling: ${feed.longest.runs.map((n) => `${f1(n)} ms`).join(', ')}`)
+      check('feed scrolling', feed.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(feed.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
+    }
+    if (talk && !('missing' in talk)) {
+      log(`  conversation of ${CONVERSATION_MESSAGES} messages, ${talk.messages} of them loaded into the page by flings to its top: longest task ${show(talk.longest, (n) => `${f1(n)} ms`)}`)
       log(`                  frames dropped ${show(talk.dropped, pct)}`)
+      log(`                  flung ${show(talk.moved, (n) => `${Math.round(n)} px`)} up; message rows drawn in the page ${show(talk.drawn, (n) => `${n}`)}`)
+      log(`                  longest task of each fling: ${talk.longest.runs.map((n) => `${f1(n)} ms`).join(', ')}`)
       check('conversation scrolling', talk.longest.max <= BUDGET.longestTaskMs, `longest task ${f1(talk.longest.max)} ms`, `no task over ${BUDGET.longestTaskMs} ms`)
-    } else log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
+    } else if (talk) log(`  conversation of ${CONVERSATION_MESSAGES} messages: not measured yet (${talk.missing})`)
 
     // memory
     const mb = (n: number) => `${f1(n / 1024 / 1024)} MB`
-    log()
-    log('memory (JS heap after garbage collection)')
-    log(`  on the home tab           ${show(heap.start, mb)}`)
-    log(`  after ${PAGES_OPENED} pages opened and left ${show(heap.end, mb)}`)
-    log(`    growth                  ${show(heap.growth, pct)}`)
-    log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
-    log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
-    if (!('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open, after the flings ${show(talk.heap, mb)}`)
-    else log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
-    check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
+    if (heap || talk) {
+      log()
+      log('memory (JS heap after garbage collection)')
+    }
+    if (heap) {
+      log(`  on the home tab           ${show(heap.start, mb)}`)
+      log(`  after ${PAGES_OPENED} pages opened and left ${show(heap.end, mb)}`)
+      log(`    growth                  ${show(heap.growth, pct)}`)
+      log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
+      log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
+    }
+    if (talk && !('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open, after the flings ${show(talk.heap, mb)}`)
+    else if (talk) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
+    if (heap) check('heap after the pages are left', heap.growth.median <= BUDGET.heapGrowth, `${pct(heap.growth.median)} above its start`, `within ${pct(BUDGET.heapGrowth)}`)
 
     log()
     log('budgets')
@@ -637,8 +736,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await app.close()
-    await empty.close()
-    rmSync(join(emptyDist, '..'), { recursive: true, force: true })
+    await empty?.close()
+    if (emptyDist) rmSync(join(emptyDist, '..'), { recursive: true, force: true })
   }
   process.exit(results.every((r) => r.ok) ? 0 : 1)
 }

@@ -124,6 +124,51 @@ describe('the conversation page with the emoji panel', () => {
     expect(document.title).toBe('g')
   })
 
+  describe('older history on a scroll to the top', () => {
+    const row = (mid: number) => ({ mid, type: 'text', content: `第${mid}条`, status: 1, avatar: '', profile_url: '#', time: '2026-01-01 10:00:00' })
+    async function openWithHistory() {
+      const asked: string[] = []
+      server.use(
+        http.post('*/api/chatting/getFriendsMsgList', async ({ request }) => {
+          const body = (await request.json()) as { last_mid: string }
+          asked.push(body.last_mid)
+          return HttpResponse.json({ status: 1, message: '', data: [row(100 - asked.length)] })
+        }),
+      )
+      const w = await open('friend')
+      // the first page goes in half a second after its reply, and the page scrolls itself to the end
+      await vi.waitFor(() => expect(w.findAll('.msg-row').length).toBeGreaterThan(0), { timeout: 2000 })
+      await flushPromises()
+      const area = w.find('.msg-area')
+      return { asked, area, el: area.element as HTMLElement }
+    }
+
+    it('asks for older messages when a fling still coasting 1.5 s after the finger left reaches the top', async () => {
+      const { asked, area, el } = await openWithHistory()
+      const now = Date.now()
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 5000)
+      try {
+        el.scrollTop = 300
+        await area.trigger('touchstart')
+        clock.mockReturnValue(now + 6500)
+        el.scrollTop = 0
+        await area.trigger('scroll')
+      } finally {
+        clock.mockRestore()
+      }
+      await flushPromises()
+      expect(asked).toHaveLength(2)
+    })
+
+    it('asks nothing for a scroll to the top that the page made itself, the user having done nothing since', async () => {
+      const { asked, area, el } = await openWithHistory()
+      el.scrollTop = 0
+      await area.trigger('scroll')
+      await flushPromises()
+      expect(asked).toHaveLength(1)
+    })
+  })
+
   it('starts no recording on a hold within the first second, and one after it', async () => {
     const getUserMedia = vi.fn(() => new Promise(() => {}))
     Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
