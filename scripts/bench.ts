@@ -182,7 +182,9 @@ async function buildEmptyPage(): Promise<string> {
     [
       "import { createApp, h } from 'vue'",
       "import { Cell, NavBar } from 'vant'",
-      "import 'vant/lib/index.css'",
+      // the styles of the two components, as the app takes Vant's styles
+      "import 'vant/es/nav-bar/style/index'",
+      "import 'vant/es/cell/style/index'",
       "createApp({ render: () => h('div', [h(NavBar, { title: '空白页' }), h(Cell, { title: '内容', value: '1' })]) }).mount('#app')",
       "requestAnimationFrame(() => setTimeout(() => performance.mark('empty:content'), 0))",
       '',
@@ -579,7 +581,25 @@ const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
   { route: 'pages/user/share', open: (p) => p.getByText('邀请好友', { exact: true }).first().click() },
 ]
 
-async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: Stats; end: Stats; growth: Stats; warmGrowth: Stats }> {
+/** What a page that was left could keep alive besides code: DOM nodes (detached ones too) and event listeners. */
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  return { nodes: c.nodes, listeners: c.jsEventListeners }
+}
+
+interface HeapRuns {
+  start: Stats
+  warm: Stats
+  end: Stats
+  growth: Stats
+  warmGrowth: Stats
+  nodes: { start: Stats; end: Stats }
+  listeners: { start: Stats; end: Stats }
+}
+
+async function heapAfterPages(app: DemoServer): Promise<HeapRuns> {
+  const counted = { nodes: { start: [] as number[], end: [] as number[] }, listeners: { start: [] as number[], end: [] as number[] } }
   const start: number[] = []
   const warm: number[] = []
   const end: number[] = []
@@ -592,6 +612,7 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: St
     await closeScreenAd(page)
     await idle(page, 1500)
     const before = await heapUsed(cdp)
+    const dom = await domCounters(cdp)
     for (let i = 0; i < PAGES_OPENED; i++) {
       const opener = OPENERS[i % OPENERS.length]
       await opener.open(page)
@@ -605,6 +626,11 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: St
     }
     await idle(page, 1000)
     const after = await heapUsed(cdp)
+    const domAfter = await domCounters(cdp)
+    counted.nodes.start.push(dom.nodes)
+    counted.nodes.end.push(domAfter.nodes)
+    counted.listeners.start.push(dom.listeners)
+    counted.listeners.end.push(domAfter.listeners)
     start.push(before)
     end.push(after)
     growth.push(after / before - 1)
@@ -616,6 +642,8 @@ async function heapAfterPages(app: DemoServer): Promise<{ start: Stats; warm: St
     end: stats(end),
     growth: stats(growth),
     warmGrowth: stats(end.map((e, i) => e / warm[i] - 1)),
+    nodes: { start: stats(counted.nodes.start), end: stats(counted.nodes.end) },
+    listeners: { start: stats(counted.listeners.start), end: stats(counted.listeners.end) },
   }
 }
 
@@ -725,6 +753,9 @@ async function main(): Promise<void> {
       log(`    growth                  ${show(heap.growth, pct)}`)
       log(`  after each of the ${OPENERS.length} kinds of page was opened once (their code loaded) ${show(heap.warm, mb)}`)
       log(`    growth from there to the end   ${show(heap.warmGrowth, pct)}`)
+      const n = (v: number) => v.toFixed(0)
+      log(`  DOM nodes on the home tab ${show(heap.nodes.start, n)}, after the ${PAGES_OPENED} pages ${show(heap.nodes.end, n)}`)
+      log(`  event listeners on the home tab ${show(heap.listeners.start, n)}, after the ${PAGES_OPENED} pages ${show(heap.listeners.end, n)}`)
     }
     if (talk && !('missing' in talk)) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open, after the flings ${show(talk.heap, mb)}`)
     else if (talk) log(`  with the ${CONVERSATION_MESSAGES}-message conversation open: not measured yet (${talk.missing})`)
