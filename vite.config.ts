@@ -100,7 +100,7 @@ function hybridPages(): Plugin {
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 /** The Vant folder of an imported name: a component (`CellGroup` → cell-group) or a function of one (`showLoadingToast` → toast). */
-export function vantFolder(name: string): string | undefined {
+function vantFolder(name: string): string | undefined {
   for (const [part, folder] of [['Toast', 'toast'], ['Dialog', 'dialog'], ['Notify', 'notify'], ['ImagePreview', 'image-preview']] as const) {
     if (name.includes(part)) return folder
   }
