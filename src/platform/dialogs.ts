@@ -60,25 +60,47 @@ export function closeModal(): void {
   closeDialog()
 }
 
-let loading: ToastWrapperInstance | null = null
+/**
+ * The loading mask asked for. It is drawn at the next frame: a mask lifted
+ * within the same task (a reply that was already there) is never drawn, so
+ * it costs no toast and no layout.
+ */
+interface LoadingMask {
+  message: string
+  forbidClick: boolean
+  toast: ToastWrapperInstance | null
+  frame: number
+}
+let loading: LoadingMask | null = null
 
-/** The loading indicator, masking unless told not to; one at a time, a second call replaces its title. */
+const nextFrame = (run: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number)
+const cancelFrame = (id: number): void => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
+
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (loading) {
     loading.message = opts.title
+    if (loading.toast) loading.toast.message = opts.title
     return
   }
-  loading = vantToast({
-    type: 'loading',
-    message: opts.title,
-    forbidClick: opts.mask !== false,
-    duration: 0,
-    className: 'z-loading',
+  const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, frame: 0 }
+  loading = wanted
+  wanted.frame = nextFrame(() => {
+    if (loading !== wanted) return
+    wanted.toast = vantToast({
+      type: 'loading',
+      message: wanted.message,
+      forbidClick: wanted.forbidClick,
+      duration: 0,
+      className: 'z-loading',
+    })
   })
 }
 
 export function hideLoading(): void {
-  loading?.close()
+  if (!loading) return
+  cancelFrame(loading.frame)
+  loading.toast?.close()
   loading = null
 }
 

@@ -6,7 +6,11 @@ import * as dialogs from '@/platform/dialogs'
 import { configurePages } from '@/platform/page-stack'
 import { pageConfig } from '@/pages'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
-import { adTarget, openAdLink, openInWebView } from './ad_link'
+import { http, HttpResponse } from 'msw'
+import { createPinia, setActivePinia } from 'pinia'
+import { server } from '../../../../mocks/node'
+import { GetTaskInfo } from '@/common/api/catalogue'
+import { adTarget, openAdDetail, openAdLink, openInWebView } from './ad_link'
 
 /** Every page the rule opened, as "push <url>" or "tab <url>". */
 const opened = vi.hoisted(() => [] as string[])
@@ -71,5 +75,27 @@ describe('ad link rule', () => {
     expect(await openAdLink({ linkUrl: 'https://example.com' })).toBe(false)
     expect(opened).toEqual([])
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '存储空间不足，无法打开' }))
+  })
+})
+
+describe('opening an ad detail', () => {
+  it('pushes the detail and asks for its reply with the tap, once for the page that loads', async () => {
+    setActivePinia(createPinia())
+    const asked: string[] = []
+    server.use(
+      http.get('*/api/Task/GetTaskInfo', ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get('id') ?? '')
+        return HttpResponse.json({ status: 1, message: '', data: { id: 7, title: 't' } })
+      }),
+    )
+    expect(await openAdDetail(7)).toBe(true)
+    expect(opened).toEqual(['push /pages/task/task?id=7'])
+    // the page's own request, with the id as its query gives it
+    const first = await GetTaskInfo({ id: '7' as unknown as number })
+    expect(first?.data).toMatchObject({ status: 1, data: { id: 7 } })
+    expect(asked).toEqual(['7'])
+    // a later load of the page asks the server again
+    await GetTaskInfo({ id: '7' as unknown as number })
+    expect(asked).toEqual(['7', '7'])
   })
 })

@@ -2,6 +2,8 @@ import { isTabRoute, navigateTo, switchTab } from '@/platform/page-stack'
 import { setStorage } from '@/platform/storage'
 import { resolvePageUrl } from '@/platform/url'
 import { api } from '@/common/js/app'
+import { GetTaskInfo } from '@/common/api/catalogue'
+import { sendAhead } from '@/common/api/request'
 import { toNumber, toText } from '@/common/api/parse'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
 
@@ -65,4 +67,15 @@ export async function openTarget(target: string): Promise<boolean> {
 /** Follows a link ad (splash, carousel, pop-up, "flow" rows, search ads). */
 export function openAdLink(ad: AdLink | null | undefined): Promise<boolean> {
   return openTarget(adTarget(ad))
+}
+
+/**
+ * Opens the detail page of the ad `id`. Its reply is asked for with the tap,
+ * while the page is still being drawn, and handed to the page's own request,
+ * so the page opens with its text rather than drawing itself twice.
+ */
+export function openAdDetail(id: unknown): Promise<boolean> {
+  const text = toText(id)
+  if (text) sendAhead(() => void GetTaskInfo({ id: text as unknown as number }))
+  return navigateTo({ url: `${AD_DETAIL_PAGE}?id=${text}` })
 }

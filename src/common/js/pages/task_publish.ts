@@ -368,9 +368,12 @@ export const task_publish = {
       if (page.id !== id) return
     }
     const raw = asRecord<TaskRecord>(body.data)
-    const record = normalizeTask(raw)
-    page.model = record
+    // the text is sanitised once, as shown (linkified); the record carries that text
     const html = api.replaceHtmlUrl(raw.content)
+    const { content, ...rest } = raw
+    const record = normalizeTask(rest)
+    if (content !== undefined) record.content = html
+    page.model = record
     const renderer = page.contentRenderer
     if (renderer) {
       page.content = '<p></p>'
