@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { useBrowser, visibleRoute } from './browser'
 import { signInByStorage } from './session'
-
-/** What a user opens from the home tab, each left again with the browser's back button. */
-const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
-  { route: 'pages/task/task', open: (p) => p.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first().click() },
-  { route: 'pages/redpack/redpack', open: (p) => p.getByText('红包大厅', { exact: true }).first().click() },
-  { route: 'pages/user/upgrade', open: (p) => p.getByText('升级VIP', { exact: true }).first().click() },
-  { route: 'pages/invest/invest_index', open: (p) => p.getByText('理财产品', { exact: true }).first().click() },
-  { route: 'pages/lottery/lottery', open: (p) => p.getByText('幸运转盘', { exact: true }).first().click() },
-  { route: 'pages/user/share', open: (p) => p.getByText('邀请好友', { exact: true }).first().click() },
-]
+import { HOME_OPENERS as OPENERS } from '../scripts/home-openers'
 
 /**
  * After a full garbage collection: the DOM nodes alive outside the document

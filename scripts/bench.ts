@@ -32,6 +32,7 @@ import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from './find-chromium'
 import { startServer, type DemoServer } from './server'
+import { HOME_OPENERS as OPENERS } from './home-openers'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -570,16 +571,6 @@ async function conversationScroll(app: DemoServer): Promise<Conversation> {
     await context.close()
   }
 }
-
-/** Page openings of the heap figure: what a user taps on the home tab, each left again with the back button. */
-const OPENERS: { route: string; open: (page: Page) => Promise<void> }[] = [
-  { route: 'pages/task/task', open: (p) => p.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first().click() },
-  { route: 'pages/redpack/redpack', open: (p) => p.getByText('红包大厅', { exact: true }).first().click() },
-  { route: 'pages/user/upgrade', open: (p) => p.getByText('升级VIP', { exact: true }).first().click() },
-  { route: 'pages/invest/invest_index', open: (p) => p.getByText('理财产品', { exact: true }).first().click() },
-  { route: 'pages/lottery/lottery', open: (p) => p.getByText('幸运转盘', { exact: true }).first().click() },
-  { route: 'pages/user/share', open: (p) => p.getByText('邀请好友', { exact: true }).first().click() },
-]
 
 /** What a page that was left could keep alive besides code: DOM nodes (detached ones too) and event listeners. */
 async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {

@@ -73,10 +73,6 @@ interface LoadingMask {
 }
 let loading: LoadingMask | null = null
 
-const nextFrame = (run: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number)
-const cancelFrame = (id: number): void => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
-
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (loading) {
     loading.message = opts.title
@@ -85,7 +81,7 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
   }
   const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, frame: 0 }
   loading = wanted
-  wanted.frame = nextFrame(() => {
+  wanted.frame = requestAnimationFrame(() => {
     if (loading !== wanted) return
     wanted.toast = vantToast({
       type: 'loading',
@@ -99,7 +95,7 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
 
 export function hideLoading(): void {
   if (!loading) return
-  cancelFrame(loading.frame)
+  cancelAnimationFrame(loading.frame)
   loading.toast?.close()
   loading = null
 }
