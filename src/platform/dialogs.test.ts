@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hideLoading, isLoadingShown, showLoading } from './dialogs'
+import { MASK_DELAY_MS, hideLoading, isLoadingShown, showLoading } from './dialogs'
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const pastDelay = () => wait(MASK_DELAY_MS + 50)
 const mask = () => document.querySelector<HTMLElement>('.z-loading')
 const shownText = () => {
   const el = mask()
@@ -10,31 +11,49 @@ const shownText = () => {
 
 afterEach(async () => {
   hideLoading()
-  await frame()
+  document.body.replaceChildren()
+  await wait(0)
 })
 
 describe('the loading mask', () => {
-  it('is drawn at the next frame, with the latest text asked for', async () => {
+  it('is drawn once the wait outlasts the delay, with the latest text asked for', async () => {
     showLoading({ title: '加载中...' })
     expect(isLoadingShown()).toBe(true)
     showLoading({ title: '处理中...' })
-    await frame()
+    await wait(MASK_DELAY_MS / 2)
+    expect(shownText() ?? null).toBeNull()
+    await pastDelay()
     expect(shownText()).toBe('处理中...')
     showLoading({ title: '提交中...' })
-    await frame()
+    await wait(0)
     expect(shownText()).toBe('提交中...')
     hideLoading()
-    await new Promise((r) => setTimeout(r, 400))
+    await wait(400)
     expect(shownText() ?? null).toBeNull()
     expect(isLoadingShown()).toBe(false)
   })
 
-  it('lifted in the same task, it is never drawn', async () => {
+  it('lifted before the delay is over, it is never drawn', async () => {
     showLoading({ title: '加载中...' })
+    await wait(MASK_DELAY_MS / 2)
     hideLoading()
-    await frame()
-    await frame()
+    await pastDelay()
     expect(shownText() ?? null).toBeNull()
     expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    { name: 'a mask holds a tap before it is drawn', opts: { title: '', mask: true }, reached: false },
+    { name: 'a mask that lets taps through does so', opts: { title: '', mask: false }, reached: true },
+  ])('$name', ({ opts, reached }) => {
+    const button = document.body.appendChild(document.createElement('button'))
+    let taps = 0
+    button.addEventListener('click', () => taps++)
+    showLoading(opts)
+    button.click()
+    expect(taps).toBe(reached ? 1 : 0)
+    hideLoading()
+    button.click()
+    expect(taps).toBe(reached ? 2 : 1)
   })
 })

@@ -61,17 +61,28 @@ export function closeModal(): void {
 }
 
 /**
- * The loading mask asked for. It is drawn at the next frame: a mask lifted
- * within the same task (a reply that was already there) is never drawn, so
- * it costs no toast and no layout.
+ * The loading mask asked for. It is drawn only when the wait outlasts
+ * `MASK_DELAY_MS`: a reply that comes sooner (one asked for ahead, a quick
+ * server) lifts it before it is drawn, so it costs no toast, no restyle of
+ * the whole page for its tap lock and no leave animation. Taps are held from
+ * the moment it is asked for, drawn or not, as the mask would hold them.
  */
 interface LoadingMask {
   message: string
   forbidClick: boolean
   toast: ToastWrapperInstance | null
-  frame: number
+  timer: ReturnType<typeof setTimeout> | undefined
 }
+export const MASK_DELAY_MS = 300
 let loading: LoadingMask | null = null
+
+/** While a mask that holds taps is asked for but not yet drawn, a tap reaches nothing. */
+function holdTap(e: Event) {
+  if (!loading?.forbidClick || loading.toast) return
+  e.preventDefault()
+  e.stopImmediatePropagation()
+}
+if (typeof document !== 'undefined') document.addEventListener('click', holdTap, true)
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (loading) {
@@ -79,9 +90,9 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
     if (loading.toast) loading.toast.message = opts.title
     return
   }
-  const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, frame: 0 }
+  const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, timer: undefined }
   loading = wanted
-  wanted.frame = requestAnimationFrame(() => {
+  wanted.timer = setTimeout(() => {
     if (loading !== wanted) return
     wanted.toast = vantToast({
       type: 'loading',
@@ -90,12 +101,12 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
       duration: 0,
       className: 'z-loading',
     })
-  })
+  }, MASK_DELAY_MS)
 }
 
 export function hideLoading(): void {
   if (!loading) return
-  cancelAnimationFrame(loading.frame)
+  clearTimeout(loading.timer)
   loading.toast?.close()
   loading = null
 }
