@@ -6,6 +6,11 @@
 import DOMPurify from 'dompurify'
 import { installSanitizer } from './app'
 
+// the default rules, read once here rather than on every call
+DOMPurify.setConfig({})
 installSanitizer(DOMPurify)
+// one small text sanitised as the module arrives (at idle, when a page is fetched ahead of its
+// opening): the sanitiser's code is compiled then, not in the middle of the first page it serves
+DOMPurify.sanitize('<p><a href="https://example.com/">a</a><img src="x.png" alt=""><b>b</b></p>')
 
 export { sanitizeHtml } from './app'
