@@ -24,6 +24,19 @@ describe('markAfterPaint', () => {
     expect(marks('page:content')[0].startTime).toBeGreaterThanOrEqual(first)
   })
 
+  it('settles once its mark is set, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    let settled = false
+    void markAfterPaint('home:content').then(() => {
+      settled = true
+      expect(marks('home:content')).toHaveLength(1)
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(settled).toBe(true)
+  })
+
   it('leaves the marks of other screens alone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     markAfterPaint('home:content')

@@ -4,17 +4,22 @@
  */
 
 /**
- * Marks `name` once the frame being prepared now has been painted. Only the
- * latest mark of a name is kept: the browser keeps every mark for the life of
- * the document, and a screen opened again and again would add one each time.
+ * Marks `name` once the frame being prepared now has been painted, and
+ * settles then (work that must not hold back that paint waits for it). Only
+ * the latest mark of a name is kept: the browser keeps every mark for the
+ * life of the document, and a screen opened again and again would add one
+ * each time.
  */
-export function markAfterPaint(name: string): void {
-  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return
+export function markAfterPaint(name: string): Promise<void> {
+  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve()
   // a frame callback runs before its paint; a task queued from it runs after
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      performance.clearMarks(name)
-      performance.mark(name)
-    }, 0),
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.clearMarks(name)
+        performance.mark(name)
+        resolve()
+      }, 0),
+    ),
   )
 }
