@@ -31,6 +31,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from './find-chromium'
+import { launchBare, type BarePage } from './bare-cdp'
 import { startServer, type DemoServer } from './server'
 import { HOME_OPENERS as OPENERS } from './home-openers'
 
@@ -39,6 +40,7 @@ const dist = join(root, 'dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const APP_KEY = process.env.VITE_APP_KEY || 'd5c1e8f4a97b4c3e9f20b6a7c8d9e0f1'
 const FEED_ADS = 1000
 const CONVERSATION_MESSAGES = 5000
@@ -395,17 +397,59 @@ async function startupAndPush(app: DemoServer, empty: DemoServer) {
   const blank: number[] = []
   const push: number[] = []
   let startup: Sized[] = []
-  let requests: string[] = []
-  for (let run = 0; run < RUNS; run++) {
-    // the empty page and the home tab side by side, each in a fresh profile
-    {
-      const { context, page } = await phonePage(null)
-      await page.goto(`${empty.url}/`)
-      blank.push(await markTime(page, 'empty:content'))
-      await context.close()
+  const requests = await requestsBeforeContent(app)
+  // timed over a bare DevTools connection: nothing attached that a phone would not have (see ./bare-cdp)
+  const bare = await launchBare(findChromium(), BROWSER_ARGS)
+  const phone = { ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, locale: PHONE.locale, cpuSlowdown: CPU_SLOWDOWN }
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      // the empty page and the home tab side by side, each in a fresh profile
+      {
+        const page = await bare.newPage(phone)
+        await page.send('Page.navigate', { url: `${empty.url}/` })
+        blank.push(await bareMark(page, 'empty:content'))
+        await page.close()
+      }
+      await demo(app, 'reset')
+      const page = await bare.newPage(phone)
+      try {
+        // the saved sign-in is written on the app's origin, then the app opens afresh
+        await page.goto(`${app.url}/static/missing-face.png`)
+        await page.evaluate(signInScript(await session(app)))
+        await page.send('Page.navigate', { url: `${app.url}/#/pages/index/index` })
+        const shown = await bareMark(page, 'home:content')
+        home.push(shown)
+        if (run === 0) {
+          const names = await page.evaluate<string[]>(
+            `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${shown}).map((e) => new URL(e.name).pathname).filter((p) => /\\.(?:js|css)$/.test(p))`,
+          )
+          startup = [...new Set(names)].map((p) => sized(p.replace(/^\//, '')))
+        }
+        // the push: a tap on the first ad of the feed, to the detail's content
+        await sleep(1500)
+        await page.evaluate(CLOSE_SCREEN_AD)
+        const box = await page.evaluate<{ x: number; y: number } | null>(FIRST_AD_TITLE)
+        if (!box) throw new Error('no ad row to tap on the home tab')
+        await sleep(500)
+        const at = await page.evaluate<{ x: number; y: number }>(FIRST_AD_TITLE)
+        const tapped = await page.evaluate<number>('performance.now()')
+        await page.tap(at.x, at.y)
+        push.push((await bareMark(page, 'task:content', tapped)) - tapped)
+      } finally {
+        await page.close()
+      }
     }
-    await demo(app, 'reset')
-    const { context, page } = await phonePage(await session(app))
+  } finally {
+    await bare.close()
+  }
+  return { home: stats(home), blank: stats(blank), push: stats(push), startup, requests }
+}
+
+/** The API requests the home tab sends before its content shows (a Playwright page, untimed: it lists methods too). */
+async function requestsBeforeContent(app: DemoServer): Promise<string[]> {
+  await demo(app, 'reset')
+  const { context, page } = await phonePage(await session(app))
+  try {
     const apiCalls: { url: string; at: number }[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -414,35 +458,52 @@ async function startupAndPush(app: DemoServer, empty: DemoServer) {
     const opened = Date.now()
     await page.goto(`${app.url}/#/pages/index/index`)
     const shown = await markTime(page, 'home:content')
-    home.push(shown)
-    if (run === 0) {
-      const names = await page.evaluate(
-        (t) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= t)
-            .map((e) => new URL(e.name).pathname)
-            .filter((p) => /\.(?:js|css)$/.test(p)),
-        shown,
-      )
-      startup = [...new Set(names)].map((p) => sized(p.replace(/^\//, '')))
-      requests = apiCalls.filter((c) => c.at - opened <= shown + 50).map((c) => c.url)
-    }
-    // the push: a tap on the first ad of the feed, to the detail's content
-    await idle(page, 1500)
-    await closeScreenAd(page)
-    const row = page.locator('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title').first()
-    await row.scrollIntoViewIfNeeded()
-    await idle(page, 500)
-    const box = await row.boundingBox()
-    if (!box) throw new Error('no ad row to tap on the home tab')
-    const tapped = await page.evaluate(() => performance.now())
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    push.push((await markTime(page, 'task:content', tapped)) - tapped)
+    return apiCalls.filter((c) => c.at - opened <= shown + 50).map((c) => c.url)
+  } finally {
     await context.close()
   }
-  return { home: stats(home), blank: stats(blank), push: stats(push), startup, requests }
 }
+
+function bareMark(page: BarePage, name: string, after = 0): Promise<number> {
+  return page.waitFor<number>(
+    `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').find((e) => e.startTime >= ${after})?.startTime ?? false`,
+  )
+}
+
+/** The saved sign-in state, written to the page's storage as the app keeps it. */
+function signInScript(signedIn: string): string {
+  const s = JSON.parse(signedIn) as { token: unknown; tokentime: number; user: { id: number } }
+  const items: [string, unknown][] = [
+    [`${APP_KEY}_token`, s.token],
+    [`${APP_KEY}_tokentime`, s.tokentime],
+    [`${APP_KEY}_userid`, s.user.id],
+    [`${APP_KEY}_user`, s.user],
+  ]
+  return items.map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))})`).join(';')
+}
+
+/** As closeScreenAd, inside the page: the full-screen advert, once it shows within 5 s, is closed and gone. */
+const CLOSE_SCREEN_AD = `(async () => {
+  const shown = (el) => !!el && el.getClientRects().length > 0
+  const until = performance.now() + 5000
+  let close = document.querySelector('.z-home__screen-close')
+  while (!shown(close) && performance.now() < until) {
+    await new Promise((r) => setTimeout(r, 50))
+    close = document.querySelector('.z-home__screen-close')
+  }
+  if (!shown(close)) return
+  close.click()
+  while (shown(document.querySelector('.z-home__screen-close'))) await new Promise((r) => setTimeout(r, 50))
+})()`
+
+/** The middle of the first ad's title, scrolled into view if it is not. */
+const FIRST_AD_TITLE = `(() => {
+  const el = document.querySelector('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title')
+  if (!el) return null
+  el.scrollIntoViewIfNeeded()
+  const r = el.getBoundingClientRect()
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+})()`
 
 interface ScrollRuns {
   longest: Stats
@@ -645,10 +706,7 @@ async function main(): Promise<void> {
   const emptyDist = measures('startup') ? await buildEmptyPage() : null
   const app = await startServer({ port: 0, testHooks: true })
   const empty = emptyDist ? await startServer({ port: 0, root: emptyDist }) : null
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS })
   try {
     log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, ${RUNS} runs; times from navigation start, served on loopback`)
     log()
