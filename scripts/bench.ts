@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: how the app feels on a mid-range phone. Builds the app
- * (and an empty Vue + Vant page of the same stack), then measures in one
+ * (and an empty Vue + Vant page of the same stack), then measures in
  * headless Chromium with the CPU slowed 4x and a phone viewport, each figure
- * over BENCH_RUNS runs (5 unless set), printing the median and the spread:
+ * over BENCH_RUNS runs (5 unless set), printing the median and the spread
+ * (start-up and the push over a bare DevTools pipe, see ./bare-cdp; the rest
+ * through Playwright):
  *
  * - start-up bytes: the JavaScript and CSS loaded before the home tab shows
  *   its content, gzip and brotli; each page's own chunk; the hybrid chat
