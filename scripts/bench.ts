@@ -216,18 +216,7 @@ async function phonePage(signedIn: string | null, slow = true): Promise<{ contex
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (signedIn) {
-    await page.addInitScript(
-      ([key, json]) => {
-        const s = JSON.parse(json) as { token: unknown; tokentime: number; user: { id: number } }
-        localStorage.setItem(`${key}_token`, JSON.stringify(s.token))
-        localStorage.setItem(`${key}_tokentime`, JSON.stringify(s.tokentime))
-        localStorage.setItem(`${key}_userid`, JSON.stringify(s.user.id))
-        localStorage.setItem(`${key}_user`, JSON.stringify(s.user))
-      },
-      [APP_KEY, signedIn] as const,
-    )
-  }
+  if (signedIn) await page.addInitScript(signInScript(signedIn))
   return { context, page, cdp }
 }
 
@@ -242,14 +231,31 @@ async function session(server: DemoServer): Promise<string> {
   return JSON.stringify(await demo(server, 'session', { userName: 'demo' }))
 }
 
+/** In the page: the time of the mark `name` set at `after` or later, else false. */
+function markExpression(name: string, after: number): string {
+  return `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').find((e) => e.startTime >= ${after})?.startTime ?? false`
+}
+
 /** The time of a mark, waiting for it to be set; marks set before `after` do not count. */
 async function markTime(page: Page, name: string, after = 0, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([n, t]) => performance.getEntriesByName(n, 'mark').find((e) => e.startTime >= t)?.startTime ?? false,
-    [name, after] as const,
-    { timeout, polling: 50 },
-  )
+  const handle = await page.waitForFunction(markExpression(name, after), undefined, { timeout, polling: 50 })
   return (await handle.jsonValue()) as number
+}
+
+function bareMark(page: BarePage, name: string, after = 0): Promise<number> {
+  return page.waitFor<number>(markExpression(name, after))
+}
+
+/** The saved sign-in state, written to the page's storage as the app keeps it. */
+function signInScript(signedIn: string): string {
+  const s = JSON.parse(signedIn) as { token: unknown; tokentime: number; user: { id: number } }
+  const items: [string, unknown][] = [
+    [`${APP_KEY}_token`, s.token],
+    [`${APP_KEY}_tokentime`, s.tokentime],
+    [`${APP_KEY}_userid`, s.user.id],
+    [`${APP_KEY}_user`, s.user],
+  ]
+  return items.map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))})`).join(';')
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -260,6 +266,25 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 const idle = (page: Page, ms: number) => page.waitForTimeout(ms)
+
+/**
+ * In the page, for the bare pipe (which has no locators): the home tab's
+ * full-screen advert, once it shows within 5 s, is closed with its button and
+ * gone. The Playwright sections close it with a real tap (closeScreenAd): the
+ * memory figure's starting point depends on the input the page has had.
+ */
+const CLOSE_SCREEN_AD = `(async () => {
+  const shown = (el) => !!el && el.getClientRects().length > 0
+  const until = performance.now() + 5000
+  let close = document.querySelector('.z-home__screen-close')
+  while (!shown(close) && performance.now() < until) {
+    await new Promise((r) => setTimeout(r, 50))
+    close = document.querySelector('.z-home__screen-close')
+  }
+  if (!shown(close)) return
+  close.click()
+  while (shown(document.querySelector('.z-home__screen-close'))) await new Promise((r) => setTimeout(r, 50))
+})()`
 
 /** The home tab's full-screen advert covers the feed: closed as a user would. */
 async function closeScreenAd(page: Page): Promise<void> {
@@ -465,38 +490,6 @@ async function requestsBeforeContent(app: DemoServer): Promise<string[]> {
     await context.close()
   }
 }
-
-function bareMark(page: BarePage, name: string, after = 0): Promise<number> {
-  return page.waitFor<number>(
-    `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').find((e) => e.startTime >= ${after})?.startTime ?? false`,
-  )
-}
-
-/** The saved sign-in state, written to the page's storage as the app keeps it. */
-function signInScript(signedIn: string): string {
-  const s = JSON.parse(signedIn) as { token: unknown; tokentime: number; user: { id: number } }
-  const items: [string, unknown][] = [
-    [`${APP_KEY}_token`, s.token],
-    [`${APP_KEY}_tokentime`, s.tokentime],
-    [`${APP_KEY}_userid`, s.user.id],
-    [`${APP_KEY}_user`, s.user],
-  ]
-  return items.map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))})`).join(';')
-}
-
-/** As closeScreenAd, inside the page: the full-screen advert, once it shows within 5 s, is closed and gone. */
-const CLOSE_SCREEN_AD = `(async () => {
-  const shown = (el) => !!el && el.getClientRects().length > 0
-  const until = performance.now() + 5000
-  let close = document.querySelector('.z-home__screen-close')
-  while (!shown(close) && performance.now() < until) {
-    await new Promise((r) => setTimeout(r, 50))
-    close = document.querySelector('.z-home__screen-close')
-  }
-  if (!shown(close)) return
-  close.click()
-  while (shown(document.querySelector('.z-home__screen-close'))) await new Promise((r) => setTimeout(r, 50))
-})()`
 
 /** The middle of the first ad's title, scrolled into view if it is not. */
 const FIRST_AD_TITLE = `(() => {
