@@ -42,6 +42,17 @@ describe('splash advert and home tab', () => {
     await popup.waitFor({ state: 'hidden' })
   })
 
+  it('draws its text in the app font list, the Chinese fonts before any Latin-only one', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    const title = page.locator('section[data-route="pages/index/index"] .z-home__menu-title').first()
+    // Vant's own list starts with Latin fonts (Helvetica, Arial, Roboto): each Chinese run would fall back from them
+    for (const font of [await page.evaluate(() => getComputedStyle(document.body).fontFamily), await title.evaluate((el) => getComputedStyle(el).fontFamily)]) {
+      expect(font).toBe('-apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif')
+    }
+  })
+
   it('shows the feed and opens an ad detail from a row title', async () => {
     const page = b.page()
     // signed in, so that the detail page's login guard leaves it in front
