@@ -292,6 +292,24 @@ describe('conversation pages', () => {
     await area.evaluate((el) => el.scrollTo({ top: 0 }))
     await frame.locator('.msg-row', { hasText: '推送1' }).first().waitFor()
     expect(await frame.locator('.msg-row', { hasText: `推送${pushes}` }).count()).toBe(0)
+    // down again through the middle: the rows drawn stand one below the other, in the order they came
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await page.waitForTimeout(300)
+    for (const step of [120, 240, 360]) {
+      await area.evaluate((el, by) => el.scrollBy({ top: by }), step)
+      await page.waitForTimeout(200)
+      const rows = await frame.locator('.msg-host').evaluateAll((hosts) =>
+        hosts
+          .map((h) => ({ top: h.getBoundingClientRect().top, bottom: h.getBoundingClientRect().bottom, n: Number(/推送(\d+)/.exec(h.textContent ?? '')?.[1] ?? NaN) }))
+          .sort((a, b) => a.top - b.top),
+      )
+      const pushed = rows.filter((r) => !Number.isNaN(r.n))
+      expect(pushed.length).toBeGreaterThan(5)
+      for (let i = 1; i < pushed.length; i++) {
+        expect(pushed[i].n).toBe(pushed[i - 1].n + 1)
+        expect(pushed[i].top).toBeGreaterThanOrEqual(pushed[i - 1].bottom - 1)
+      }
+    }
   })
 
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {

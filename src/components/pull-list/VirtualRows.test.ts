@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import VirtualRows from './VirtualRows.vue'
+
+const ROW = 50
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+describe('virtual rows', () => {
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+  let scroller: HTMLElement
+  beforeEach(() => {
+    // no layout here: every row is 50 px high, the list shows 500 px of them
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => ROW })
+    scroller = document.createElement('div')
+    Object.defineProperty(scroller, 'clientHeight', { value: 500 })
+    Object.defineProperty(scroller, 'clientWidth', { value: 390 })
+    document.body.append(scroller)
+  })
+  afterEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight)
+    scroller.remove()
+  })
+
+  function mountRows() {
+    const drawn: number[] = []
+    const items = Array.from({ length: 1000 }, (_, i) => ({ id: i }))
+    const w = mount(VirtualRows, {
+      props: { items, keyOf: (i: number) => items[i].id, scroller, margin: 0, heights: [], averageHeight: ROW },
+      slots: { row: (p: { index: number }) => (drawn.push(p.index), h('p', { class: 'row' }, String(p.index))) },
+      attachTo: scroller,
+    })
+    const shown = () => w.findAll('.row').map((r) => Number(r.text()))
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await frame()
+      await frame()
+    }
+    return { drawn, shown, scrollTo }
+  }
+
+  it('draws only the rows near the view, and the rows that come near it as the list scrolls', async () => {
+    const { shown, scrollTo } = mountRows()
+    await frame()
+    expect(shown()[0]).toBe(0)
+    expect(shown().length).toBeLessThan(30)
+    await scrollTo(20_000)
+    // row 400 stands at the top of the view
+    expect(shown()).toContain(400)
+    expect(shown()).not.toContain(0)
+  })
+
+  it('draws nothing again for a scroll among the rows already drawn', async () => {
+    const { drawn, shown, scrollTo } = mountRows()
+    // the view's top inside row 100, its foot inside row 110
+    await scrollTo(5020)
+    const rows = shown()
+    const before = drawn.length
+    for (const top of [5021, 5023, 5025]) await scrollTo(top)
+    expect(shown()).toEqual(rows)
+    expect(drawn.length).toBe(before)
+    // a scroll that brings another row near the view draws again
+    await scrollTo(5020 + 3 * ROW)
+    expect(drawn.length).toBeGreaterThan(before)
+  })
+})
