@@ -35,7 +35,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { findChromium } from './find-chromium'
 import { launchBare, type BarePage } from './bare-cdp'
 import { startServer, type DemoServer } from './server'
-import { HOME_OPENERS as OPENERS } from './home-openers'
+import { AD_TITLE, HOME_OPENERS as OPENERS } from './home-openers'
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -493,7 +493,7 @@ async function requestsBeforeContent(app: DemoServer): Promise<string[]> {
 
 /** The middle of the first ad's title, scrolled into view if it is not. */
 const FIRST_AD_TITLE = `(() => {
-  const el = document.querySelector('.z-home .z-task-row:not(.z-task-row--flow) .z-task-row__title')
+  const el = document.querySelector(${JSON.stringify(AD_TITLE)})
   if (!el) return null
   el.scrollIntoViewIfNeeded()
   const r = el.getBoundingClientRect()
