@@ -305,6 +305,10 @@ describe('conversation pages', () => {
       )
       const pushed = rows.filter((r) => !Number.isNaN(r.n))
       expect(pushed.length).toBeGreaterThan(5)
+      // besides the rows in view, only a few on either side of it are in the page
+      const view = await area.evaluate((el) => ({ top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom }))
+      const inView = rows.filter((r) => r.bottom > view.top && r.top < view.bottom).length
+      expect(rows.length - inView).toBeLessThanOrEqual(12)
       for (let i = 1; i < pushed.length; i++) {
         expect(pushed[i].n).toBe(pushed[i - 1].n + 1)
         expect(pushed[i].top).toBeGreaterThanOrEqual(pushed[i - 1].bottom - 1)
