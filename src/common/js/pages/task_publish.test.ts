@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive, reactive, watch } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../mocks/node'
 import { api } from '@/common/js/app'
@@ -75,6 +76,19 @@ describe('feed paging', () => {
     expect(page.taskList!.length).toBeGreaterThan(10)
     expect(page.taskList!.every((t) => (t.typeCode === 'normal' && t.subTypeId === 11) || t.typeCode === 'flow')).toBe(true)
     expect(page.taskList!.filter((t) => t.typeCode === 'flow')).toHaveLength(3)
+  })
+
+  it('keeps the rows as plain records in a reactive page, and the page still sees each page appended', async () => {
+    reply('GetTaskList', { status: 1, message: '', data: [{ id: 1, images: [{ imgUrl: '/a.png' }] }, { id: 2 }], total_record: 4 })
+    const page = reactive(feedPage())
+    const lengths: number[] = []
+    watch(() => page.taskList!.length, (n) => lengths.push(n), { flush: 'sync' })
+    await task_publish.getTaskList(page)
+    await task_publish.getTaskList(page)
+    expect(lengths).toEqual([2, 4])
+    // a reactive copy of each ad and its photos is what a long feed would otherwise keep
+    expect(page.taskList!.some((row) => isReactive(row) || isReactive(row.images))).toBe(false)
+    expect(page.taskList![0].images).toEqual([{ imgUrl: '/a.png' }])
   })
 
   it('an empty reply leaves the list, sets no pages and still calls on with the empty rows', async () => {

@@ -10,6 +10,7 @@
  * non-empty data, HTTP status not looked at) and `http200` (HTTP 200,
  * whatever the status).
  */
+import { markRaw } from 'vue'
 import { api, loadSanitizer, sanitizeHtml } from '@/common/js/app'
 import {
   AutoRefreshTask,
@@ -197,7 +198,9 @@ function applyPage(page: TaskPage, res: Res, pageSize: unknown, continuation?: (
   if (res?.statusCode !== 200) return
   if (body && isOk(body.status)) {
     page.totalPage = pageCount(body.total_record, pageSize)
-    const rows = asList(body.data).map(normalizeTask)
+    // the rows are records the pages only read (a change loads the list again): a reactive copy of
+    // each, with its photos, would cost more memory than the ad itself over a long feed
+    const rows = asList(body.data).map((row) => markRaw(normalizeTask(row)))
     if (!page.taskList) page.taskList = rows
     else if (rows.length) page.taskList.push(...rows)
   }
