@@ -334,4 +334,38 @@ describe('conversation pages', () => {
     await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/group_profile')
     expect(page.url()).toContain('gid=12')
   })
+
+  it('moves the list by what the user scrolls and no more while they read up a long history pulled page by page', async () => {
+    await fetch(`${baseURL()}/__demo/seed`, { method: 'POST', body: JSON.stringify({ messages: 400, friend: FRIEND.id }) })
+    const page = b.page()
+    const asked: unknown[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/api/chatting/getFriendsMsgList')) asked.push(r.url())
+    })
+    await signInByStorage(page)
+    const frame = await openFriendChat(page, FRIEND.id, '张晓明')
+    await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+    const area = frame.locator('.msg-area')
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 200)
+    // wheel turns at the top, each a page of ten, until well past the length where only the rows near the view are drawn
+    for (let pulls = 0; pulls < 34; pulls++) {
+      const answered = asked.length
+      await area.evaluate((el) => el.scrollTo({ top: 0 }))
+      await page.mouse.wheel(0, -600)
+      await expect.poll(() => asked.length).toBeGreaterThan(answered)
+      await page.waitForTimeout(650)
+    }
+    await frame.locator('.msg-virtual').waitFor()
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await page.waitForTimeout(300)
+    const moved: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const before = await area.evaluate((el) => el.scrollTop)
+      await area.evaluate((el) => el.scrollBy({ top: -150 }))
+      await page.waitForTimeout(100)
+      moved.push(Math.round(before - (await area.evaluate((el) => el.scrollTop))))
+    }
+    expect(moved).toEqual(Array(20).fill(150))
+  }, 120_000)
 })
