@@ -119,7 +119,8 @@ describe('wallet', () => {
     await field(page, 'trade_pwd').fill('000000')
     await field(page, 'tcode').fill('123456')
     await sheet.locator('.security-sheet__submit').click()
-    expect(await toastText(page)).toBe('交易密码错误')
+    // the code's toast can still be up when the submit's reply comes
+    await expect.poll(() => toastText(page)).toBe('交易密码错误')
     expect(await sheet.isVisible()).toBe(true)
     expect(await field(page, 'trade_pwd').inputValue()).toBe('000000')
     await expect.poll(() => visibleRoute(page)).toBe('pages/wallet/withdraw')
