@@ -137,6 +137,48 @@ function vantStyles(): Plugin {
   }
 }
 
+/** Where src/index.html takes the document's first script. */
+const EARLY_SLOT = '<!-- early-script -->'
+
+/**
+ * The document's first script (src/early.ts), built on its own and written
+ * into index.html before the app's code and style, so that it runs while
+ * they load. The dev server leaves it out: the app asks for everything
+ * itself then, as it does whenever the script had nothing to ask.
+ */
+function earlyScript(): Plugin {
+  let mode = 'production'
+  return {
+    name: 'early-script',
+    configResolved(config) {
+      mode = config.mode
+    },
+    async transformIndexHtml(html, ctx) {
+      if (!html.includes(EARLY_SLOT)) return html
+      if (ctx.server) return html.replace(EARLY_SLOT, '')
+      const out = await build({
+        configFile: false,
+        root,
+        mode,
+        envDir,
+        publicDir: false,
+        logLevel: 'warn',
+        resolve: { alias },
+        build: {
+          write: false,
+          emptyOutDir: false,
+          lib: { entry: resolve(root, 'early.ts'), formats: ['iife'], name: 'early' },
+        },
+      })
+      const outputs = Array.isArray(out) ? out : [out]
+      const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error('early-script: the build gave no script')
+      // nothing in the script may close the element early
+      return html.replace(EARLY_SLOT, () => `<script>${chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1')}</script>`)
+    },
+  }
+}
+
 /** Pictures that pages name by path at run time: copied whole, never bundled. */
 const STATIC_FOLDERS = ['static', 'hybrid/html/chat/images', 'hybrid/html/chat/emoji/images']
 
@@ -164,6 +206,7 @@ export default defineConfig(({ mode }) => {
       freshVnodesPlugin(),
       vuePlugin(),
       vantStyles(),
+      earlyScript(),
       hybridPages(),
       (() => {
         let outDir = ''

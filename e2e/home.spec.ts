@@ -73,6 +73,26 @@ describe('splash advert and home tab', () => {
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/task\/task\?id=\d+$/)
   })
 
+  it("asks for each of its first replies once, the document's first script and the app together", async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (/^\/api\/(Task|Article)\//.test(url.pathname)) sent.push(`${r.method()} ${url.pathname}${url.search} ${r.postData() ?? ''}`)
+    })
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    await page.locator('section[data-route="pages/index/index"] .z-task-row').first().waitFor()
+    await page.waitForTimeout(800)
+    // the sub-types, the banners, the pop-up ad, the headline grid, the notices and the feed's page 1
+    expect(sent).toHaveLength(6)
+    expect(new Set(sent).size).toBe(6)
+    expect(sent.filter((s) => s.includes('"task_type":"normal"'))).toHaveLength(1)
+    // every reply the document's first script asked for was taken by the app
+    expect(await page.evaluate(() => (window as unknown as { __earlyReplies?: unknown[] }).__earlyReplies?.length)).toBe(0)
+  })
+
   it('brings the next pages of the feed as the list is scrolled to its end', async () => {
     const page = b.page()
     // the seeded feed has less than a page per sub-type: the ordinary ads of this test stand in for a longer one

@@ -111,11 +111,22 @@ interface Sized {
   raw: number
   gzip: number
   brotli: number
+  /** JavaScript written into the HTML page itself. */
+  inline?: boolean
 }
 
 function sized(file: string): Sized {
   const data = readFileSync(join(dist, file))
   return { file, raw: data.length, gzip: gz(data), brotli: br(data) }
+}
+
+/** The scripts written into the app's page (its first script runs before any file arrives). */
+function inlineScripts(): Sized | null {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const code = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+  if (!code.trim()) return null
+  const data = Buffer.from(code)
+  return { file: 'index.html (its own script)', raw: data.length, gzip: gz(data), brotli: br(data), inline: true }
 }
 
 function total(files: Sized[]): { raw: number; gzip: number; brotli: number } {
@@ -451,6 +462,8 @@ async function startupAndPush(app: DemoServer, empty: DemoServer) {
             `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${shown}).map((e) => new URL(e.name).pathname).filter((p) => /\\.(?:js|css)$/.test(p))`,
           )
           startup = [...new Set(names)].map((p) => sized(p.replace(/^\//, '')))
+          const inline = inlineScripts()
+          if (inline) startup.unshift(inline)
         }
         // the push: a tap on the first ad of the feed, to the detail's content
         await sleep(1500)
@@ -721,7 +734,7 @@ async function main(): Promise<void> {
 
     if (sp) {
       // bytes
-      const js = sp.startup.filter((f) => f.file.endsWith('.js'))
+      const js = sp.startup.filter((f) => f.inline || f.file.endsWith('.js'))
       const css = sp.startup.filter((f) => f.file.endsWith('.css'))
       const tj = total(js)
       const tc = total(css)

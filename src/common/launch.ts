@@ -1,32 +1,24 @@
 import { appConfig } from './config'
 import { setBarHeights } from './bars'
 import { useStore } from './store'
-import type { TokenRecord, UserRecord } from './types'
-import { getStorageSync } from '@/platform/storage'
+import { storedSignIn } from './stored-sign-in'
 import { request } from '@/platform/http'
 import { showModal } from '@/platform/dialogs'
 import { navigateTo, startAddress } from '@/platform/page-stack'
-import { HOME_ROUTE, askHomeAhead } from './js/pages/home_ahead'
+import { askHomeAhead } from './js/pages/home_ahead'
+import { HOME_ROUTE } from './js/pages/home_early'
 import { appInfo, getDeviceId, getSystemInfo, lockPortrait, onTabBarMidButtonTap, openURL, quit } from '@/platform/runtime'
 
 export const PUBLISH_PAGE = '/pages/user/task/publish'
 
-/** A stored value counts when it is there and is neither the empty text nor 0. */
-function present(value: unknown): boolean {
-  return value !== '' && value !== 0 && value !== null && value !== undefined
-}
-
 /** Copies the four saved sign-in values into the store; synchronous, before the first page. */
 export function restoreSignIn(): void {
   const store = useStore()
-  const token = getStorageSync<TokenRecord>(appConfig.itemtoken)
-  if (present(token)) store.SET_TOKEN(token as TokenRecord)
-  const time = getStorageSync(appConfig.itemtokentime)
-  if (present(time)) store.SET_TOKEN_TIME(time)
-  const id = getStorageSync(appConfig.itemuserid)
-  if (present(id)) store.SET_USERID(id)
-  const user = getStorageSync<UserRecord>(appConfig.itemuser)
-  if (present(user)) store.SET_USERINFO(user as UserRecord)
+  const saved = storedSignIn()
+  if (saved.token !== undefined) store.SET_TOKEN(saved.token)
+  if (saved.time !== undefined) store.SET_TOKEN_TIME(saved.time)
+  if (saved.userId !== undefined) store.SET_USERID(saved.userId)
+  if (saved.user !== undefined) store.SET_USERINFO(saved.user)
 }
 
 interface UpdateRecord {

@@ -1,9 +1,10 @@
 /**
  * Replies asked for ahead of the page that needs them. A request sent while
- * the app is still being set up is handed, once, to the first identical
- * request (same method, address, fields and sign-in) within a few seconds,
- * so that a page's first replies are there by the time the page has been
- * drawn; every other request goes out as usual.
+ * the app is still being set up, or by the document's first script before
+ * the app's code has come (left in the window under `EARLY_REPLIES`), is
+ * handed, once, to the first identical request (same method, address, fields
+ * and sign-in) within a few seconds, so that a page's first replies are there
+ * by the time the page has been drawn; every other request goes out as usual.
  */
 
 /** How long a reply asked for ahead waits for its page. */
@@ -23,9 +24,63 @@ export function holdReply(key: string, reply: Promise<unknown>): void {
   held.set(key, { until: Date.now() + HOLD_MS, reply })
 }
 
+/** The window's name for the replies the document's first script asked for. */
+export const EARLY_REPLIES = '__earlyReplies'
+
+interface HeldReply {
+  key: string
+  until: number
+  reply: Promise<unknown>
+}
+
+function earlyReplies(create: boolean): HeldReply[] | undefined {
+  if (typeof window === 'undefined') return undefined
+  const slot = window as unknown as Record<string, HeldReply[] | undefined>
+  if (!Array.isArray(slot[EARLY_REPLIES])) {
+    if (!create) return undefined
+    slot[EARLY_REPLIES] = []
+  }
+  return slot[EARLY_REPLIES]
+}
+
+/**
+ * Leaves a reply in the window for the app: the document's first script
+ * runs apart from the app's code, and the window is all they share.
+ */
+export function leaveEarlyReply(key: string, reply: Promise<unknown>): void {
+  earlyReplies(true)?.push({ key, until: Date.now() + HOLD_MS, reply })
+}
+
+/** The window's name for the promise that settles once every early reply has come. */
+export const EARLY_SETTLED = '__earlySettled'
+
+export function settleEarly(all: Promise<unknown>): void {
+  if (typeof window === 'undefined') return
+  ;(window as unknown as Record<string, Promise<unknown>>)[EARLY_SETTLED] = all.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** How long the app waits for the early replies before it draws its first frame without them. */
+export const EARLY_WAIT_MS = 200
+
+/** Settles once the early replies have all come, or after `capMs`, whichever is first; at once when none was asked for. */
+export function earlyRepliesCame(capMs: number): Promise<void> {
+  const all = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, Promise<unknown> | undefined>)[EARLY_SETTLED]
+  if (!all) return Promise.resolve()
+  return Promise.race([all.then(() => undefined), new Promise<void>((r) => setTimeout(r, capMs))])
+}
+
+function takeEarlyReply(key: string): HeldReply | undefined {
+  const list = earlyReplies(false)
+  const at = list ? list.findIndex((e) => e.key === key) : -1
+  return at < 0 ? undefined : list!.splice(at, 1)[0]
+}
+
 /** The reply held for this request, handed over once; nothing when none is held or it has waited too long. */
 export function takeHeldReply<T>(key: string): Promise<T> | undefined {
-  const entry = held.get(key)
+  const entry = held.get(key) ?? takeEarlyReply(key)
   if (!entry) return undefined
   held.delete(key)
   return entry.until >= Date.now() ? (entry.reply as Promise<T>) : undefined
@@ -34,4 +89,7 @@ export function takeHeldReply<T>(key: string): Promise<T> | undefined {
 /** Forgets every held reply: for tests that start over. */
 export function clearHeldReplies(): void {
   held.clear()
+  const list = earlyReplies(false)
+  if (list) list.length = 0
+  if (typeof window !== 'undefined') delete (window as unknown as Record<string, unknown>)[EARLY_SETTLED]
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { apiRequest, sendAhead } from './request'
-import { clearHeldReplies, HOLD_MS } from './ahead'
+import { clearHeldReplies, HOLD_MS, leaveEarlyReply, requestKey } from './ahead'
 import { resetRenewal, useStore } from '../store'
 
 interface Seen {
@@ -146,6 +146,22 @@ describe('requests sent ahead', () => {
     sendAhead(() => void post({ page_index: 1, page_size: 5, task_type: 'banner' }))
     await ask()
     expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['taken once', 0, 1],
+    ['not taken once it has waited too long', HOLD_MS + 1, 2],
+  ])("a reply left in the window by the document's first script is %s", async (_what, later, requests) => {
+    signIn()
+    const seen = capture()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    const key = requestKey('POST', '/api/Task/GetTaskList', { user_id: 57, page_index: 1 }, 'Bearer tok')
+    leaveEarlyReply(key, Promise.resolve({ statusCode: 200, data: { status: 1, message: 'early', data: [] }, header: {}, errMsg: 'request:ok' }))
+    now.mockReturnValue(1_000_000 + later)
+    const first = await post({ page_index: 1 })
+    await post({ page_index: 1 })
+    expect(seen).toHaveLength(requests)
+    expect((first?.data as { message: string }).message).toBe(later ? 'ok' : 'early')
   })
 
   it('sends the request itself once the held reply has waited too long', async () => {

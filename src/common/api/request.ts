@@ -3,18 +3,13 @@ import { logger } from '../log'
 import { useStore } from '../store'
 import { request } from '@/platform/http'
 import type { ApiReply, ApiResponse } from './types'
-import { holdReply, requestKey, takeHeldReply } from './ahead'
+import { holdReply, takeHeldReply } from './ahead'
+import { outgoing } from './outgoing'
 
 const log = logger('common/api/request')
 
 /** The renewal endpoint; a 401 from it never starts another renewal. */
 export const REFRESH_PATH = '/token'
-
-/** The Authorization value of a token record; none when no access token is held. */
-export function authorization(token: { token_type?: string; access_token?: string } | undefined): string | undefined {
-  if (!token?.access_token) return undefined
-  return `${token.token_type ?? ''} ${token.access_token}`.trim()
-}
 
 /**
  * The one way to the REST server. POST sends the data as a JSON body, any
@@ -62,19 +57,13 @@ function send<Body>(
     return new Promise(() => {})
   }
   const store = useStore()
-  const userId = Number(store.userInfo?.id) || 0
-  let fields: Record<string, unknown> = { ...(data ?? {}) }
-  if (withUserId && !('user_id' in fields)) fields = { user_id: userId, ...fields }
-  const header: Record<string, string> = {}
-  if (withAuth) {
-    const value = authorization(store.token)
-    if (value) header.Authorization = value
-  }
-  const isPost = String(method).toUpperCase() === 'POST'
-  const url = appConfig.requestURL + path
-  const key = requestKey(isPost ? 'POST' : 'GET', url, fields, header.Authorization)
-  const early = ahead ? undefined : takeHeldReply<Awaited<ReturnType<typeof request<Body | string>>>>(key)
-  const sent = early ?? request<Body | string>({ url, method: isPost ? 'POST' : 'GET', data: fields, header })
+  const { url, method: verb, fields, header, key } = outgoing(appConfig.requestURL, data, path, method, withAuth, withUserId, {
+    userId: Number(store.userInfo?.id) || 0,
+    token: store.token,
+  })
+  // a reply asked for ahead (by the app's launch, or by the document's first script) is handed over once
+  const early = takeHeldReply<Awaited<ReturnType<typeof request<Body | string>>>>(key)
+  const sent = early ?? request<Body | string>({ url, method: verb, data: fields, header })
   if (ahead) holdReply(key, sent)
   return sent.then((reply) => {
     if (!reply) {

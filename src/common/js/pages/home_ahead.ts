@@ -1,20 +1,16 @@
 import { sendAhead } from '@/common/api/request'
 import { toNumber } from '@/common/api/parse'
 import { task_publish } from './task_publish'
-import type { List, TaskPage } from './task_types'
-
-export const HOME_ROUTE = 'pages/index/index'
-
-/** The home feed's request for page 1 of a sub-type. */
-export function homeFeedList(subTypeId: number): List {
-  return { page_index: 1, page_size: 5, task_type: 'normal', sub_type_id: subTypeId }
-}
+import type { TaskPage } from './task_types'
+import { homeFeedList } from './home_early'
 
 /**
  * The home tab's first requests, sent while the app is still being set up
  * when it opens on the home tab: the same calls the tab makes on load, so
  * that the tab's own requests find their replies waiting (the feed's once
  * the sub-types have come). What they write lands in a page of their own.
+ * When the document's first script has asked already (./home_early), these
+ * calls take its replies and hold them for the tab in turn.
  */
 export function askHomeAhead(): void {
   const scratch: TaskPage = {}

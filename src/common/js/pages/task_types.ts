@@ -52,7 +52,7 @@ export type NoticeRow = Pick<NewsItem, 'id' | 'title' | 'addTime'> & Partial<New
 export type List = TaskListRequest
 
 /** The empty slot that pads the home tab's headline grid to 30 cells. */
-export const EMPTY_SOLID_SLOT: Readonly<SolidSlot> = Object.freeze({
+export const EMPTY_SOLID_SLOT: Readonly<SolidSlot> = /* @__PURE__ */ Object.freeze({
   id: 0,
   shortTitle: '虚位以待',
   imgUrl: '/static/images/task/advert_empty.jpg',
