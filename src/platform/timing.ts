@@ -11,15 +11,16 @@
  * each time.
  */
 export function markAfterPaint(name: string): Promise<void> {
-  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return Promise.resolve()
+  if (typeof performance === 'undefined') return Promise.resolve()
+  return afterPaint().then(() => {
+    performance.clearMarks(name)
+    performance.mark(name)
+  })
+}
+
+/** Settles once the frame being prepared now has been painted. */
+export function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve()
   // a frame callback runs before its paint; a task queued from it runs after
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        performance.clearMarks(name)
-        performance.mark(name)
-        resolve()
-      }, 0),
-    ),
-  )
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }

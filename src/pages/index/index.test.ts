@@ -134,6 +134,21 @@ describe('home tab', () => {
     expect(pushed).toEqual(['/pages/task/task?id=12'])
   })
 
+  it('draws the first banner alone in the first frame, and sets the carousel up once that frame is painted', async () => {
+    homeServer({ banners: [{ imgUrl: '/b1.png' }, { imgUrl: '/b2.png' }, { imgUrl: '/b3.png' }] })
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const app = await openHome()
+    // the carousel reads the layout as it is set up: not while the tab is drawn with its rows
+    expect(app.top().find('.van-swipe').exists()).toBe(false)
+    expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
+    expect(app.top().find('.z-home__counter').text()).toBe('1/3')
+    expect(titles(app)).toHaveLength(5)
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await settle()
+    expect(app.top().findAll('.van-swipe .z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+  })
+
   it('keeps the carousel, the menu and the notice bar above the list area, out of the scrolling list', async () => {
     homeServer()
     const app = await openHome()
