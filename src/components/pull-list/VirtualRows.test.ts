@@ -17,7 +17,10 @@ describe('virtual rows', () => {
     Object.defineProperty(scroller, 'clientWidth', { value: 390 })
     document.body.append(scroller)
   })
+  // the virtualizer reports the end of a scroll 150 ms after it: a list left mounted would report after the test
+  const mounted: { unmount: () => void }[] = []
   afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount()
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight)
     scroller.remove()
   })
@@ -30,6 +33,7 @@ describe('virtual rows', () => {
       slots: { row: (p: { index: number }) => (drawn.push(p.index), h('p', { class: 'row' }, String(p.index))) },
       attachTo: scroller,
     })
+    mounted.push(w)
     const shown = () => w.findAll('.row').map((r) => Number(r.text()))
     const scrollTo = async (top: number) => {
       scroller.scrollTop = top

@@ -77,5 +77,5 @@ export function askHomeEarly(hash: string): void {
       img.decode().catch(() => undefined)
     }
   })
-  settleEarly(Promise.all([feed, banners, ...OTHERS.map(send)]))
+  settleEarly(Promise.allSettled([feed, banners, ...OTHERS.map(send)]))
 }
