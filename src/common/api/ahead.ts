@@ -24,8 +24,9 @@ export function holdReply(key: string, reply: Promise<unknown>): void {
   held.set(key, { until: Date.now() + HOLD_MS, reply })
 }
 
-/** The window's name for the replies the document's first script asked for. */
+/** The window's names for the replies the document's first script asked for, and for the promise that settles once they have all come. */
 export const EARLY_REPLIES = '__earlyReplies'
+export const EARLY_SETTLED = '__earlySettled'
 
 interface HeldReply {
   key: string
@@ -33,9 +34,22 @@ interface HeldReply {
   reply: Promise<unknown>
 }
 
+/**
+ * What the document's first script left in the window: it runs apart from
+ * the app's code, and the window is all they share.
+ */
+interface EarlySlots {
+  [EARLY_REPLIES]?: HeldReply[]
+  [EARLY_SETTLED]?: Promise<void>
+}
+
+function slots(): EarlySlots | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as EarlySlots)
+}
+
 function earlyReplies(create: boolean): HeldReply[] | undefined {
-  if (typeof window === 'undefined') return undefined
-  const slot = window as unknown as Record<string, HeldReply[] | undefined>
+  const slot = slots()
+  if (!slot) return undefined
   if (!Array.isArray(slot[EARLY_REPLIES])) {
     if (!create) return undefined
     slot[EARLY_REPLIES] = []
@@ -43,23 +57,23 @@ function earlyReplies(create: boolean): HeldReply[] | undefined {
   return slot[EARLY_REPLIES]
 }
 
-/**
- * Leaves a reply in the window for the app: the document's first script
- * runs apart from the app's code, and the window is all they share.
- */
+/** Leaves a reply in the window for the app's identical request. */
 export function leaveEarlyReply(key: string, reply: Promise<unknown>): void {
   earlyReplies(true)?.push({ key, until: Date.now() + HOLD_MS, reply })
 }
 
-/** The window's name for the promise that settles once every early reply has come. */
-export const EARLY_SETTLED = '__earlySettled'
-
 export function settleEarly(all: Promise<unknown>): void {
-  if (typeof window === 'undefined') return
-  ;(window as unknown as Record<string, Promise<unknown>>)[EARLY_SETTLED] = all.then(
-    () => undefined,
-    () => undefined,
-  )
+  const slot = slots()
+  if (slot)
+    slot[EARLY_SETTLED] = all.then(
+      () => undefined,
+      () => undefined,
+    )
+}
+
+/** Whether the document's first script asked for anything. */
+export function askedEarly(): boolean {
+  return slots()?.[EARLY_SETTLED] !== undefined
 }
 
 /** How long the app waits for the early replies before it draws its first frame without them. */
@@ -67,9 +81,9 @@ export const EARLY_WAIT_MS = 200
 
 /** Settles once the early replies have all come, or after `capMs`, whichever is first; at once when none was asked for. */
 export function earlyRepliesCame(capMs: number): Promise<void> {
-  const all = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, Promise<unknown> | undefined>)[EARLY_SETTLED]
+  const all = slots()?.[EARLY_SETTLED]
   if (!all) return Promise.resolve()
-  return Promise.race([all.then(() => undefined), new Promise<void>((r) => setTimeout(r, capMs))])
+  return Promise.race([all, new Promise<void>((r) => setTimeout(r, capMs))])
 }
 
 function takeEarlyReply(key: string): HeldReply | undefined {
@@ -91,5 +105,5 @@ export function clearHeldReplies(): void {
   held.clear()
   const list = earlyReplies(false)
   if (list) list.length = 0
-  if (typeof window !== 'undefined') delete (window as unknown as Record<string, unknown>)[EARLY_SETTLED]
+  delete slots()?.[EARLY_SETTLED]
 }
