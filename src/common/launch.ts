@@ -7,6 +7,7 @@ import { showModal } from '@/platform/dialogs'
 import { navigateTo, startAddress } from '@/platform/page-stack'
 import { askHomeAhead } from './js/pages/home_ahead'
 import { HOME_ROUTE } from './js/pages/home_early'
+import { askedEarly } from './api/ahead'
 import { appInfo, getDeviceId, getSystemInfo, lockPortrait, onTabBarMidButtonTap, openURL, quit } from '@/platform/runtime'
 
 export const PUBLISH_PAGE = '/pages/user/task/publish'
@@ -53,8 +54,9 @@ export async function checkUpdate(): Promise<void> {
 /** The launch steps, in order; nothing here holds back the first page. */
 export function launch(): void {
   restoreSignIn()
-  // opening on the home tab: its first replies are asked for while the app is still being drawn
-  if (startAddress()?.route === HOME_ROUTE) askHomeAhead()
+  // opening on the home tab: its first replies are asked for while the app is still being drawn, unless
+  // the document's first script asked already (the tab's own requests then take its replies)
+  if (startAddress()?.route === HOME_ROUTE && !askedEarly()) askHomeAhead()
   onTabBarMidButtonTap(() => {
     void navigateTo({ url: PUBLISH_PAGE })
   })

@@ -9,8 +9,8 @@ import { homeFeedList } from './home_early'
  * when it opens on the home tab: the same calls the tab makes on load, so
  * that the tab's own requests find their replies waiting (the feed's once
  * the sub-types have come). What they write lands in a page of their own.
- * When the document's first script has asked already (./home_early), these
- * calls take its replies and hold them for the tab in turn.
+ * The launch leaves them out when the document's first script has asked
+ * already (./home_early): the tab's requests take that script's replies.
  */
 export function askHomeAhead(): void {
   const scratch: TaskPage = {}
