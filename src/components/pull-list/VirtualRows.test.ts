@@ -25,11 +25,11 @@ describe('virtual rows', () => {
     scroller.remove()
   })
 
-  function mountRows() {
+  function mountRows(margin = 0) {
     const drawn: number[] = []
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: i }))
     const w = mount(VirtualRows, {
-      props: { items, keyOf: (i: number) => items[i].id, scroller, margin: 0, heights: [], averageHeight: ROW },
+      props: { items, keyOf: (i: number) => items[i].id, scroller, margin, heights: [], averageHeight: ROW },
       slots: { row: (p: { index: number }) => (drawn.push(p.index), h('p', { class: 'row' }, String(p.index))) },
       attachTo: scroller,
     })
@@ -41,7 +41,9 @@ describe('virtual rows', () => {
       await frame()
       await frame()
     }
-    return { drawn, shown, scrollTo }
+    // where each row drawn was moved to
+    const placed = () => w.findAll('.z-pull-list__row').map((r) => (r.element as HTMLElement).style.transform)
+    return { drawn, shown, scrollTo, placed }
   }
 
   it('draws only the rows near the view, and the rows that come near it as the list scrolls', async () => {
@@ -67,5 +69,20 @@ describe('virtual rows', () => {
     // a scroll that brings another row near the view draws again
     await scrollTo(5020 + 3 * ROW)
     expect(drawn.length).toBeGreaterThan(before)
+  })
+
+  it.each([
+    ['at the top of the page', 0],
+    ['below a head of 300 px', 300],
+  ])('stands the rows drawn one below the other, each at its own place in the list, %s', async (_, margin) => {
+    const { shown, scrollTo, placed } = mountRows(margin)
+    await scrollTo(margin + 20_000)
+    const first = shown()[0]
+    expect(first).toBeGreaterThan(300)
+    expect(shown()).toEqual(Array.from({ length: shown().length }, (_, i) => first + i))
+    expect(placed()).toEqual(shown().map((i) => `translateY(${i * ROW}px)`))
+    // rows that stay drawn keep their places as others come and leave
+    await scrollTo(margin + 20_000 + 2 * ROW)
+    expect(placed()).toEqual(shown().map((i) => `translateY(${i * ROW}px)`))
   })
 })
