@@ -314,6 +314,21 @@ describe('conversation pages', () => {
         expect(pushed[i].top).toBeGreaterThanOrEqual(pushed[i - 1].bottom - 1)
       }
     }
+    // a row drawn in the view that grows (a picture come in) pushes the rows below it down
+    await frame.locator('.msg-list').evaluate((list) => {
+      const hosts = [...list.querySelectorAll('.msg-virtual .msg-host')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      const grown = document.createElement('div')
+      grown.style.height = '200px'
+      hosts[Math.floor(hosts.length / 2)].firstElementChild?.appendChild(grown)
+    })
+    await expect
+      .poll(() =>
+        frame.locator('.msg-virtual .msg-host').evaluateAll((hosts) => {
+          const boxes = hosts.map((h) => h.getBoundingClientRect()).sort((a, b) => a.top - b.top)
+          return boxes.slice(1).filter((box, i) => Math.abs(box.top - boxes[i].bottom) > 1).length
+        }),
+      )
+      .toBe(0)
   })
 
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {
