@@ -53,6 +53,23 @@ describe('splash advert and home tab', () => {
     }
   })
 
+  it('sets the carousel up where the first banner stood once the content is on screen, and it turns by itself', async () => {
+    const page = b.page()
+    await page.goto('/#/pages/index/index')
+    const home = page.locator('section[data-route="pages/index/index"]')
+    await page.waitForFunction(() => performance.getEntriesByName('home:content').length > 0)
+    const banner = home.locator('.z-home__carousel .z-home__banner').first()
+    const place = await banner.boundingBox()
+    const carousel = home.locator('.z-home__carousel .van-swipe')
+    await carousel.waitFor()
+    expect(await home.locator('.z-home__carousel .van-swipe .z-home__banner').count()).toBeGreaterThan(1)
+    expect(await home.locator('.z-home__carousel .van-swipe-item').first().boundingBox()).toEqual(place)
+    const counter = home.locator('.z-home__counter')
+    const [, count] = /^1\/(\d+)$/.exec(await counter.innerText()) ?? []
+    expect(Number(count)).toBeGreaterThan(1)
+    await expect.poll(() => counter.innerText(), { timeout: 6000 }).toBe(`2/${count}`)
+  })
+
   it('shows the feed and opens an ad detail from a row title', async () => {
     const page = b.page()
     // signed in, so that the detail page's login guard leaves it in front

@@ -134,19 +134,60 @@ describe('home tab', () => {
     expect(pushed).toEqual(['/pages/task/task?id=12'])
   })
 
-  it('draws the first banner alone in the first frame, and sets the carousel up once that frame is painted', async () => {
-    homeServer({ banners: [{ imgUrl: '/b1.png' }, { imgUrl: '/b2.png' }, { imgUrl: '/b3.png' }] })
-    const frames: FrameRequestCallback[] = []
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
-    const app = await openHome()
-    // the carousel reads the layout as it is set up: not while the tab is drawn with its rows
-    expect(app.top().find('.van-swipe').exists()).toBe(false)
-    expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
-    expect(app.top().find('.z-home__counter').text()).toBe('1/3')
-    expect(titles(app)).toHaveLength(5)
-    for (const frame of frames.splice(0)) frame(performance.now())
-    await settle()
-    expect(app.top().findAll('.van-swipe .z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+  describe('carousel set-up', () => {
+    const banners = [{ imgUrl: '/b1.png' }, { imgUrl: '/b2.png' }, { imgUrl: '/b3.png' }]
+    let frames: FrameRequestCallback[]
+    const paintFrames = async () => {
+      for (const frame of frames.splice(0)) frame(performance.now())
+      await settle()
+    }
+    const swipeBanners = (app: MountedApp) => app.top().findAll('.van-swipe .z-home__banner').map((b) => b.attributes('src'))
+    const marked = () => performance.getEntriesByName('home:content').length
+
+    beforeEach(() => {
+      performance.clearMarks('home:content')
+      frames = []
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    })
+
+    it('draws the first banner alone until the content is on screen, then sets the carousel up', async () => {
+      homeServer({ banners })
+      let decoded!: () => void
+      const decoding = new Promise<void>((r) => (decoded = r))
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: () => decoding })
+      try {
+        const app = await openHome()
+        // the carousel reads the layout as it is set up: not while the tab is drawn with its rows
+        expect(app.top().find('.van-swipe').exists()).toBe(false)
+        expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
+        expect(app.top().find('.z-home__counter').text()).toBe('1/3')
+        expect(titles(app)).toHaveLength(5)
+        // the first frame with the banners is painted, the first banner's picture is not yet decoded
+        await paintFrames()
+        expect(marked()).toBe(0)
+        expect(app.top().find('.van-swipe').exists()).toBe(false)
+        decoded()
+        await settle()
+        await paintFrames()
+        expect(marked()).toBe(1)
+        expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+      } finally {
+        delete (HTMLImageElement.prototype as { decode?: unknown }).decode
+      }
+    })
+
+    it('sets the carousel up a second after the banners are painted when no row comes', async () => {
+      homeServer({ banners })
+      server.use(http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 0, message: '', data: null })))
+      const app = await openHome()
+      await paintFrames()
+      expect(titles(app)).toEqual([])
+      await wait(999)
+      expect(app.top().find('.van-swipe').exists()).toBe(false)
+      await wait(1)
+      expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+      expect(marked()).toBe(0)
+    })
   })
 
   it('keeps the carousel, the menu and the notice bar above the list area, out of the scrolling list', async () => {
