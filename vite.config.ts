@@ -55,6 +55,33 @@ export const bundleFlags = {
   __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
 }
 
+/**
+ * Marks each entry chunk as code that runs as it loads: with
+ * `//# allFunctionsCalledOnLoad` on its first line, the engine compiles all
+ * its functions on a background thread while the file streams in, instead of
+ * one by one on the main thread as each is first called. At start-up most of
+ * an entry's functions are called (the framework, the widgets of the first
+ * screen, the platform layer), so their compiling leaves the first task.
+ * Chunks loaded later are left to the engine's lazy compiling: a page's
+ * chunk can carry library code that the page seldom calls.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+export function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    // after Vite's own steps, which put the preload list's line first
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
 const root = fileURLToPath(new URL('./src', import.meta.url))
 const alias = { '@': root, ...i18nRuntime }
 // pages name images by absolute path at run time; they are served, never bundled
@@ -81,7 +108,7 @@ function hybridPages(): Plugin {
         publicDir: false,
         envDir,
         logLevel: 'warn',
-        plugins: [freshVnodesPlugin(), vuePlugin()],
+        plugins: [freshVnodesPlugin(), vuePlugin(), eagerCompile()],
         resolve: { alias },
         define: bundleFlags,
         build: {
@@ -208,6 +235,7 @@ export default defineConfig(({ mode }) => {
       vantStyles(),
       earlyScript(),
       hybridPages(),
+      eagerCompile(),
       (() => {
         let outDir = ''
         return {

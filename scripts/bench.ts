@@ -182,7 +182,11 @@ async function buildApp(): Promise<void> {
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 }
 
-/** A minimal page of the same stack (Vue, Vant with its styles, the same build flags), marked as the app marks its screens. */
+/**
+ * A minimal page of the same stack (Vue, Vant with its styles, the same build
+ * flags, its entry marked for compiling ahead as the app's is), marked as the
+ * app marks its screens.
+ */
 async function buildEmptyPage(): Promise<string> {
   const dir = join(tmpdir(), `zentrova-bench-empty-${process.pid}`)
   rmSync(dir, { recursive: true, force: true })
@@ -206,12 +210,13 @@ async function buildEmptyPage(): Promise<string> {
       '',
     ].join('\n'),
   )
-  const { bundleFlags } = await import('../vite.config')
+  const { bundleFlags, eagerCompile } = await import('../vite.config')
   await build({
     configFile: false,
     root: join(dir, 'src'),
     logLevel: 'warn',
     define: bundleFlags,
+    plugins: [eagerCompile()],
     resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
     build: { outDir: join(dir, 'dist'), emptyOutDir: true },
   })
