@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import { execSync } from 'node:child_process'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -56,15 +56,18 @@ export const bundleFlags = {
 }
 
 /**
- * Marks each entry chunk as code that runs as it loads: with
+ * Marks the modules a document runs as it starts (its entry and what the
+ * entry imports, directly or not) as code that runs as it loads: with
  * `//# allFunctionsCalledOnLoad` on its first line, the engine compiles all
- * its functions on a background thread while the file streams in, instead of
- * one by one on the main thread as each is first called. At start-up most of
- * an entry's functions are called (the framework, the widgets of the first
- * screen, the platform layer), so their compiling leaves the first task.
- * Chunks loaded later are left to the engine's lazy compiling: a page's
- * chunk can carry library code that the page seldom calls.
+ * of a script's functions on a background thread while the file streams in,
+ * instead of one by one on the main thread as each is first called. At
+ * start-up most of their functions are called (the framework, the widgets of
+ * the first screen, the platform layer), so their compiling leaves the first
+ * task. Chunks loaded later are left to the engine's lazy compiling: a
+ * page's chunk can carry library code that the page seldom calls.
  */
+type OutputChunk = Rollup.OutputChunk
+
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 export function eagerCompile(): Plugin {
   return {
@@ -74,9 +77,16 @@ export function eagerCompile(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`
+        const chunks = new Map<string, OutputChunk>()
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+        const atStart = new Set<OutputChunk>()
+        const take = (chunk: OutputChunk | undefined) => {
+          if (!chunk || atStart.has(chunk)) return
+          atStart.add(chunk)
+          for (const name of chunk.imports) take(chunks.get(name))
         }
+        for (const chunk of chunks.values()) if (chunk.isEntry) take(chunk)
+        for (const chunk of atStart) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
       },
     },
   }

@@ -9,21 +9,41 @@ async function text(path: string): Promise<string> {
   return reply.text()
 }
 
-/** The module script a document starts with, and the modules it preloads beside it. */
-function scriptsOf(html: string): { entry: string; preloaded: string[] } {
+/** The modules a document runs as it starts: its module script and the modules it preloads beside it. */
+function startModules(html: string): string[] {
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('the document has no module script')
-  return { entry, preloaded: [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]) }
+  return [entry, ...[...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map((m) => m[1])]
 }
 
+/** The scripts that a module's code loads later, as the build lists them for preloading. */
+function laterScripts(code: string): string[] {
+  const list = /m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? ''
+  return [...list.matchAll(/"([^"]+\.js)"/g)].map((m) => `/${m[1]}`)
+}
+
+const documents = [['the app', '/'], ...HYBRID_PAGES.map((name) => [`chat page ${name}`, `/hybrid/html/chat/${name}.html`])]
+
 describe('built documents', () => {
-  it.each([['the app', '/'], ...HYBRID_PAGES.map((name) => [`chat page ${name}`, `/hybrid/html/chat/${name}.html`])])(
-    '%s: its entry script opens with the compile hint, its other modules do not',
-    async (_name, path) => {
-      const { entry, preloaded } = scriptsOf(await text(path))
+  it.each(documents)('%s: the modules it starts with open with the compile hint', async (_name, path) => {
+    for (const module of startModules(await text(path))) {
       // the engine reads the hint only as the script's first line
-      expect((await text(entry)).split('\n', 1)[0]).toBe(EAGER_COMPILE_HINT)
-      for (const module of preloaded) expect((await text(module)).startsWith(EAGER_COMPILE_HINT), module).toBe(false)
-    },
-  )
+      expect((await text(module)).split('\n', 1)[0], module).toBe(EAGER_COMPILE_HINT)
+    }
+  })
+
+  it('leaves the hint off the scripts that only ever load later', async () => {
+    const atStart = new Set<string>()
+    const later = new Set<string>()
+    for (const [, path] of documents) {
+      for (const module of startModules(await text(path))) {
+        atStart.add(module)
+        for (const script of laterScripts(await text(module))) later.add(script)
+      }
+    }
+    const onlyLater = [...later].filter((script) => !atStart.has(script))
+    // the app's pages, the sanitiser, the QR reader and the like
+    expect(onlyLater.length).toBeGreaterThan(10)
+    for (const script of onlyLater) expect((await text(script)).startsWith(EAGER_COMPILE_HINT), script).toBe(false)
+  })
 })
