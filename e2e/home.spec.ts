@@ -58,6 +58,24 @@ describe('splash advert and home tab', () => {
     await page.goto('/#/pages/index/index')
     const home = page.locator('section[data-route="pages/index/index"]')
     await page.waitForFunction(() => performance.getEntriesByName('home:content').length > 0)
+    // the mark follows the frames that draw the first banner's picture: the picture had come by then, and the
+    // browser's own paint timing has it on screen no later than a frame or so after the mark
+    const painted = await page.evaluate(
+      () =>
+        new Promise<{ load: number; render: number; mark: number } | null>((resolve) => {
+          new PerformanceObserver((list) => {
+            const banner = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'home-banner') as
+              | (PerformanceEntry & { loadTime: number; renderTime: number })
+              | undefined
+            if (banner) resolve({ load: banner.loadTime, render: banner.renderTime, mark: performance.getEntriesByName('home:content')[0].startTime })
+          }).observe({ type: 'element', buffered: true })
+          setTimeout(() => resolve(null), 2000)
+        }),
+    )
+    expect(painted).not.toBeNull()
+    expect(painted!.load).toBeGreaterThan(0)
+    expect(painted!.load).toBeLessThanOrEqual(painted!.mark)
+    expect(painted!.render - painted!.mark).toBeLessThan(100)
     const banner = home.locator('.z-home__carousel .z-home__banner').first()
     const place = await banner.boundingBox()
     const carousel = home.locator('.z-home__carousel .van-swipe')
