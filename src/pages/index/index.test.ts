@@ -154,26 +154,22 @@ describe('home tab', () => {
       homeServer({ banners })
       let decoded!: () => void
       const decoding = new Promise<void>((r) => (decoded = r))
-      Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: () => decoding })
-      try {
-        const app = await openHome()
-        // the carousel reads the layout as it is set up: not while the tab is drawn with its rows
-        expect(app.top().find('.van-swipe').exists()).toBe(false)
-        expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
-        expect(app.top().find('.z-home__counter').text()).toBe('1/3')
-        expect(titles(app)).toHaveLength(5)
-        // the first frame with the banners is painted, the first banner's picture is not yet decoded
-        await paintFrames()
-        expect(marked()).toBe(0)
-        expect(app.top().find('.van-swipe').exists()).toBe(false)
-        decoded()
-        await settle()
-        await paintFrames()
-        expect(marked()).toBe(1)
-        expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
-      } finally {
-        delete (HTMLImageElement.prototype as { decode?: unknown }).decode
-      }
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(decoding)
+      const app = await openHome()
+      // the carousel reads the layout as it is set up: not while the tab is drawn with its rows
+      expect(app.top().find('.van-swipe').exists()).toBe(false)
+      expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
+      expect(app.top().find('.z-home__counter').text()).toBe('1/3')
+      expect(titles(app)).toHaveLength(5)
+      // the first frame with the banners is painted, the first banner's picture is not yet decoded
+      await paintFrames()
+      expect(marked()).toBe(0)
+      expect(app.top().find('.van-swipe').exists()).toBe(false)
+      decoded()
+      await settle()
+      await paintFrames()
+      expect(marked()).toBe(1)
+      expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
     })
 
     it('sets the carousel up a second after the banners are painted when no row comes', async () => {
