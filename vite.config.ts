@@ -55,6 +55,8 @@ export const bundleFlags = {
   __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
 }
 
+type OutputChunk = Rollup.OutputChunk
+
 /**
  * Marks the modules a document runs as it starts (its entry and what the
  * entry imports, directly or not) as code that runs as it loads: with
@@ -66,8 +68,6 @@ export const bundleFlags = {
  * task. Chunks loaded later are left to the engine's lazy compiling: a
  * page's chunk can carry library code that the page seldom calls.
  */
-type OutputChunk = Rollup.OutputChunk
-
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 export function eagerCompile(): Plugin {
   return {
@@ -77,15 +77,14 @@ export function eagerCompile(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = new Map<string, OutputChunk>()
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+        // the bundle is keyed by file name, as a chunk names its imports
         const atStart = new Set<OutputChunk>()
-        const take = (chunk: OutputChunk | undefined) => {
-          if (!chunk || atStart.has(chunk)) return
-          atStart.add(chunk)
-          for (const name of chunk.imports) take(chunks.get(name))
+        const take = (file: (typeof bundle)[string] | undefined) => {
+          if (file?.type !== 'chunk' || atStart.has(file)) return
+          atStart.add(file)
+          for (const name of file.imports) take(bundle[name])
         }
-        for (const chunk of chunks.values()) if (chunk.isEntry) take(chunk)
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) take(file)
         for (const chunk of atStart) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
       },
     },
