@@ -32,6 +32,13 @@ describe('in-app update card', () => {
     await expect.poll(() => versions.length).toBe(2)
     expect(versions).toContain('1.0.0')
     expect(new Set(versions).size).toBe(2)
+    // neither check goes out before the home tab's first screen is painted with its data
+    const [mark, sent] = await page.evaluate(() => [
+      performance.getEntriesByName('home:content')[0]?.startTime,
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/Update/Check')).map((e) => e.startTime),
+    ])
+    expect(sent).toHaveLength(2)
+    for (const at of sent as number[]) expect(at).toBeGreaterThanOrEqual(mark as number)
     expect(await page.locator('.van-dialog').filter({ hasText: '更新提示' }).count()).toBe(0)
 
     await card.getByText('立即升级').click()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../mocks/node'
@@ -9,8 +9,11 @@ import { bars, setBarHeights } from './bars'
 import * as dialogs from '@/platform/dialogs'
 import * as runtime from '@/platform/runtime'
 import * as stack from '@/platform/page-stack'
+import { markAfterPaint } from '@/platform/timing'
+import { HOME_CONTENT } from './js/pages/home_early'
 
 beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => performance.clearMarks())
 
 const put = (key: string, value: unknown) => window.localStorage.setItem(key, JSON.stringify(value))
 
@@ -162,6 +165,27 @@ describe('the launch steps', () => {
     expect(order).toEqual(['mid button (user 57)', 'portrait', 'system info', 'system info'])
     await checked
     await vi.waitFor(() => expect(bars).toEqual({ StatusBar: 24, CustomBar: 74 }))
+  })
+
+  it.each([
+    ['the home tab', { route: 'pages/index/index', query: {} }, false],
+    ['another page', { route: 'pages/user/user', query: {} }, true],
+  ])("opening at %s, the update check goes out before any mark: %s (on the home tab it waits for the first screen)", async (_name, address, atOnce) => {
+    let asked = 0
+    server.use(
+      http.get('*/api/Update/Check', () => {
+        asked++
+        return HttpResponse.json({})
+      }),
+    )
+    vi.spyOn(stack, 'startAddress').mockReturnValue(address)
+    launch()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(asked).toBe(atOnce ? 1 : 0)
+    await markAfterPaint(HOME_CONTENT)
+    await vi.waitFor(() => expect(asked).toBe(1))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(asked).toBe(1)
   })
 
   it('make each tap of the middle button push the publishing page without a query', () => {

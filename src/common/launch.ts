@@ -6,9 +6,10 @@ import { request } from '@/platform/http'
 import { showModal } from '@/platform/dialogs'
 import { navigateTo, startAddress } from '@/platform/page-stack'
 import { askHomeAhead } from './js/pages/home_ahead'
-import { HOME_ROUTE } from './js/pages/home_early'
+import { HOME_CONTENT, HOME_CONTENT_WAIT, HOME_ROUTE } from './js/pages/home_early'
 import { askedEarly } from './api/ahead'
 import { appInfo, getDeviceId, getSystemInfo, lockPortrait, onTabBarMidButtonTap, openURL, quit } from '@/platform/runtime'
+import { afterMark } from '@/platform/timing'
 
 export const PUBLISH_PAGE = '/pages/user/task/publish'
 
@@ -56,11 +57,15 @@ export function launch(): void {
   restoreSignIn()
   // opening on the home tab: its first replies are asked for while the app is still being drawn, unless
   // the document's first script asked already (the tab's own requests then take its replies)
-  if (startAddress()?.route === HOME_ROUTE && !askedEarly()) askHomeAhead()
+  const onHome = startAddress()?.route === HOME_ROUTE
+  if (onHome && !askedEarly()) askHomeAhead()
   onTabBarMidButtonTap(() => {
     void navigateTo({ url: PUBLISH_PAGE })
   })
   lockPortrait()
-  void checkUpdate().catch((err) => console.error('[launch] update check failed', err))
+  // the first screen shows nothing of the update check: on the home tab it waits for the tab's content
+  const update = () => void checkUpdate().catch((err) => console.error('[launch] update check failed', err))
+  if (onHome) void afterMark(HOME_CONTENT, HOME_CONTENT_WAIT).then(update)
+  else update()
   void getSystemInfo().then((info) => setBarHeights(info.statusBarHeight, info.platform))
 }

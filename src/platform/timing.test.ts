@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { markAfterPaint } from './timing'
+import { afterMark, markAfterPaint } from './timing'
 
 const marks = (name: string) => performance.getEntriesByName(name, 'mark')
 
@@ -46,5 +46,43 @@ describe('markAfterPaint', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect(marks('home:content')).toHaveLength(1)
     expect(marks('task:content')).toHaveLength(1)
+  })
+})
+
+describe('afterMark', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    performance.clearMarks()
+  })
+
+  it('settles when its mark is set, not before, and not for another mark', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    let settled = false
+    void afterMark('home:content', 3000).then(() => (settled = true))
+    markAfterPaint('task:content')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(settled).toBe(false)
+    markAfterPaint('home:content')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(settled).toBe(true)
+  })
+
+  it('settles at once for a mark already set', async () => {
+    performance.mark('home:content')
+    let settled = false
+    void afterMark('home:content', 3000).then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(true)
+  })
+
+  it('settles after its wait when the mark never comes, not a moment before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    let settled = 0
+    void afterMark('home:content', 3000).then(() => settled++)
+    void afterMark('home:content', 3000).then(() => settled++)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(settled).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(2)
   })
 })

@@ -15,6 +15,29 @@ export function markAfterPaint(name: string): Promise<void> {
   return afterPaint().then(() => {
     performance.clearMarks(name)
     performance.mark(name)
+    for (const done of [...(waiting.get(name) ?? [])]) done()
+  })
+}
+
+const waiting = new Map<string, Set<() => void>>()
+
+/**
+ * Settles once `name` has been marked (at once if it has been), or after
+ * `ms` in any case: for work that must not compete with a screen's first
+ * content, yet must not wait for ever when the content never comes.
+ */
+export function afterMark(name: string, ms: number): Promise<void> {
+  if (typeof performance !== 'undefined' && performance.getEntriesByName(name, 'mark').length) return Promise.resolve()
+  return new Promise((resolve) => {
+    let set = waiting.get(name)
+    if (!set) waiting.set(name, (set = new Set()))
+    const done = () => {
+      clearTimeout(timer)
+      set.delete(done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    set.add(done)
   })
 }
 

@@ -8,6 +8,8 @@ import * as runtime from '@/platform/runtime'
 import * as httpModule from '@/platform/http'
 import * as media from '@/platform/media'
 import { resourceVersion } from '@/common/config'
+import { HOME_CONTENT, HOME_CONTENT_WAIT } from '@/common/js/pages/home_early'
+import { markAfterPaint } from '@/platform/timing'
 import type { DownloadReply } from '@/platform/http'
 import UpdateCard from './UpdateCard.vue'
 import { isPackageUrl, offerOf, packageName, readUpdateReply } from './update'
@@ -61,9 +63,12 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  performance.clearMarks()
 })
 
+/** The card on a home tab whose first screen is already painted. */
 async function mountCard() {
+  performance.mark(HOME_CONTENT)
   const w = mount(UpdateCard, { attachTo: document.body })
   for (let i = 0; i < 5; i++) await flushPromises()
   return w
@@ -108,6 +113,41 @@ describe('update decisions', () => {
 })
 
 describe('update card', () => {
+  it("asks nothing until the home tab's content is painted, then once", async () => {
+    const asked = checkReply({ status: 0, url: '' })
+    const w = mount(UpdateCard, { attachTo: document.body })
+    for (let i = 0; i < 5; i++) await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(asked).toHaveLength(0)
+    await markAfterPaint(HOME_CONTENT)
+    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    w.unmount()
+  })
+
+  it('asks all the same once the wait is over when the content never comes, but not once the card is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const asked = checkReply({ status: 0, url: '' })
+      const w = mount(UpdateCard, { attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(HOME_CONTENT_WAIT - 1)
+      expect(asked).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(asked).toHaveLength(1))
+      w.unmount()
+
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      const left = mount(UpdateCard, { attachTo: document.body })
+      left.unmount()
+      await vi.advanceTimersByTimeAsync(HOME_CONTENT_WAIT)
+      vi.useRealTimers()
+      await new Promise((r) => setTimeout(r, 30))
+      expect(asked).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("asks once with the build's resource version (not the app version of the launch check) and ostype 1 off iOS, and shows nothing when no update exists", async () => {
     const asked = checkReply({ status: 0, url: '' })
     const w = await mountCard()

@@ -9,6 +9,10 @@ import { parseHash } from '@/platform/url'
 import { SOLID_SLOT_COUNT, type List } from './task_types'
 
 export const HOME_ROUTE = 'pages/index/index'
+/** The mark the home tab sets once its first screen is painted with its data. */
+export const HOME_CONTENT = 'home:content'
+/** How long work held back for the home tab's content waits at most, when it does not come. */
+export const HOME_CONTENT_WAIT = 3000
 
 /** The home feed's request for page 1 of a sub-type. */
 export function homeFeedList(subTypeId: number): List {
