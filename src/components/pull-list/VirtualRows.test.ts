@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
@@ -25,11 +25,11 @@ describe('virtual rows', () => {
     scroller.remove()
   })
 
-  function mountRows(margin = 0) {
+  function mountRows(margin = 0, heights: number[] = [], averageHeight = ROW) {
     const drawn: number[] = []
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: i }))
     const w = mount(VirtualRows, {
-      props: { items, keyOf: (i: number) => items[i].id, scroller, margin, heights: [], averageHeight: ROW },
+      props: { items, keyOf: (i: number) => items[i].id, scroller, margin, heights, averageHeight },
       slots: { row: (p: { index: number }) => (drawn.push(p.index), h('p', { class: 'row' }, String(p.index))) },
       attachTo: scroller,
     })
@@ -84,5 +84,31 @@ describe('virtual rows', () => {
     // rows that stay drawn keep their places as others come and leave
     await scrollTo(margin + 20_000 + 2 * ROW)
     expect(placed()).toEqual(shown().map((i) => `translateY(${i * ROW}px)`))
+  })
+
+  it('keeps the rows drawn before the list went virtual at their heights to the fraction, where a rounded measure moved the rows below', async () => {
+    // the layout's rows are 245.5 px high, as the browser's resize observer reports them
+    const EXACT = 245.5
+    class Observer {
+      constructor(private report: ResizeObserverCallback) {}
+      observe(el: Element) {
+        const blockSize = el === scroller ? 500 : EXACT
+        setTimeout(() => this.report([{ target: el, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver), 0)
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer)
+    try {
+      const { shown, scrollTo, placed } = mountRows(0, Array.from({ length: 1000 }, () => EXACT), EXACT)
+      await frame()
+      await frame()
+      expect(placed()).toEqual(shown().map((i) => `translateY(${i * EXACT}px)`))
+      await scrollTo(100 * EXACT)
+      expect(shown()).toContain(100)
+      expect(placed()).toEqual(shown().map((i) => `translateY(${i * EXACT}px)`))
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
