@@ -251,6 +251,36 @@ describe('ad detail', () => {
     expect(pushed()).toEqual([])
   })
 
+  it.each([
+    ['once the ad is on screen', 7, false, [{ marks: 1, adReplied: true }]],
+    ['once the ad failed to come', 8, false, [{ marks: 0, adReplied: true }]],
+    ['never when the page was left before the ad came', 7, true, []],
+  ])('asks for the customer-service address %s, not before', async (_when, id, leave, expected) => {
+    performance.clearMarks('task:content')
+    const asked: { marks: number; adReplied: boolean }[] = []
+    // the ad's reply is held until the page is open
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let adReplied = false
+    server.use(
+      http.get('*/api/Task/GetTaskInfo', async ({ request }) => {
+        await held
+        const ad = new URL(request.url).searchParams.get('id') === '7' ? redpacketAd(7) : null
+        adReplied = true
+        return HttpResponse.json(ad ? { status: 1, message: '', data: ad } : { status: 0, message: '广告不存在', data: null })
+      }),
+      http.get('*/api/Common/GetChatUrl', () => {
+        asked.push({ marks: performance.getEntriesByName('task:content', 'mark').length, adReplied })
+        return HttpResponse.json({ status: 1, message: '', data: 'https://kefu.example.com/chat' })
+      }),
+    )
+    await openAd(id)
+    if (leave) await navigateBack()
+    release()
+    await settle()
+    expect(asked).toEqual(expected)
+  })
+
   it('opens the anti-fraud notes', async () => {
     serveAds(redpacketAd(7))
     const app = await openAd(7)
