@@ -3,12 +3,12 @@ import { afterMark, markAfterPaint } from './timing'
 
 const marks = (name: string) => performance.getEntriesByName(name, 'mark')
 
-describe('markAfterPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    performance.clearMarks()
-  })
+afterEach(() => {
+  vi.useRealTimers()
+  performance.clearMarks()
+})
 
+describe('markAfterPaint', () => {
   it('marks after the next frame, and keeps only the latest mark of a screen opened again and again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     markAfterPaint('page:content')
@@ -50,11 +50,6 @@ describe('markAfterPaint', () => {
 })
 
 describe('afterMark', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    performance.clearMarks()
-  })
-
   it('settles when its mark is set, not before, and not for another mark', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     let settled = false
