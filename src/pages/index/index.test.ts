@@ -172,6 +172,20 @@ describe('home tab', () => {
       expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
     })
 
+    it('marks the content after the first frame when the first banner’s picture is already loaded', async () => {
+      homeServer({ banners })
+      // the document's first script fetched it: the browser holds it, and its decode would settle a frame late
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true)
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(750)
+      const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise<void>(() => undefined))
+      const app = await openHome()
+      expect(marked()).toBe(0)
+      await paintFrames()
+      expect(marked()).toBe(1)
+      expect(decode).not.toHaveBeenCalled()
+      expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+    })
+
     it('sets the carousel up a second after the banners are painted when no row comes', async () => {
       homeServer({ banners })
       server.use(http.get('*/api/Task/GetTaskTypeList', () => HttpResponse.json({ status: 0, message: '', data: null })))
