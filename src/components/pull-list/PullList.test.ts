@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PullList from './PullList.vue'
@@ -57,5 +57,42 @@ describe('pull list rows given as items', () => {
     expect(w.find('.z-pull-list__virtual').exists()).toBe(false)
     await w.setProps({ items: rows(2) })
     expect(w.findAll('.row')).toHaveLength(2)
+  })
+  describe('first rows', () => {
+    afterEach(() => vi.useRealTimers())
+    const mountFirst = (items: { id: number; title: string }[]) =>
+      mount(PullList, {
+        props: { items, firstRows: 1, itemKey: (item: unknown) => (item as { id: number }).id },
+        slots: { row: '<template #row="{ item }"><p class="row">{{ item.title }}</p></template>' },
+      })
+    const drawn = (w: ReturnType<typeof mountFirst>) => w.findAll('.row').map((r) => r.text())
+    const held = (w: ReturnType<typeof mountFirst>) => w.find('.z-pull-list__held')
+
+    it.each([
+      ['rows there when the list is drawn', true],
+      ['rows that come after an empty first draw', false],
+    ])('draws the first row alone, over the room of the others, until the frame after the first painted one (%s)', async (_, atMount) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+      const w = mountFirst(atMount ? rows(5) : [])
+      if (!atMount) {
+        expect(drawn(w)).toEqual([])
+        await vi.advanceTimersByTimeAsync(100)
+        await w.setProps({ items: rows(5) })
+      }
+      expect(drawn(w)).toEqual(['第1条'])
+      expect(held(w).attributes('style')).toContain('height: 960px')
+      // the first frame is painted; the others are drawn in the frame after it, not in between
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn(w)).toEqual(['第1条'])
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn(w)).toHaveLength(5)
+      expect(held(w).exists()).toBe(false)
+      // later pages, and the list started over, come whole
+      await w.setProps({ items: rows(10) })
+      expect(drawn(w)).toHaveLength(10)
+      await w.setProps({ items: [] })
+      await w.setProps({ items: rows(3) })
+      expect(drawn(w)).toHaveLength(3)
+    })
   })
 })

@@ -18,6 +18,11 @@
  *   drawn until then keep their places. Without `items` the default slot
  *   holds the rows themselves.
  * - `itemKey` (the index): the key of a row of `items`.
+ * - `firstRows` (none): on the list's first draw with rows, only this many
+ *   of `items` are drawn; the others stand as a space of their likely height
+ *   and are drawn in the frame after the first one was painted (for a list
+ *   whose rows start below the first screen). Rows that come later are
+ *   drawn at once.
  *
  * Events (each gets a fresh `ListPager`):
  * - `down`: the user pulled the list down, or the page called `refresh()`.
@@ -73,6 +78,7 @@ export interface PullListProps {
   items?: readonly unknown[]
   itemKey?: (item: unknown, index: number) => string | number
   virtualFrom?: number
+  firstRows?: number
 }
 
 export interface PullListExpose {

@@ -160,7 +160,8 @@ describe('home tab', () => {
       expect(app.top().find('.van-swipe').exists()).toBe(false)
       expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(['/b1.png'])
       expect(app.top().find('.z-home__counter').text()).toBe('1/3')
-      expect(titles(app)).toHaveLength(5)
+      // the first row is drawn with the first screen; the rows below it come in the frame after
+      expect(titles(app)).toEqual(['广告11-1'])
       // the first frame with the banners is painted, the first banner's picture is not yet decoded
       await paintFrames()
       expect(marked()).toBe(0)
@@ -170,6 +171,7 @@ describe('home tab', () => {
       await paintFrames()
       expect(marked()).toBe(1)
       expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
+      expect(titles(app)).toHaveLength(5)
     })
 
     it('marks the content after the first frame when the first banner’s picture is already loaded', async () => {
