@@ -31,7 +31,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { findChromium } from './find-chromium'
 import { launchBare, type BarePage } from './bare-cdp'
 import { startServer, type DemoServer } from './server'
@@ -495,15 +495,23 @@ async function requestsBeforeContent(app: DemoServer): Promise<string[]> {
   await demo(app, 'reset')
   const { context, page } = await phonePage(await session(app))
   try {
-    const apiCalls: { url: string; at: number }[] = []
+    const apiCalls: Request[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
-      if (u.pathname.startsWith('/api/') || u.pathname === '/token') apiCalls.push({ url: `${r.method()} ${u.pathname}`, at: Date.now() })
+      if (u.pathname.startsWith('/api/') || u.pathname === '/token') apiCalls.push(r)
     })
-    const opened = Date.now()
     await page.goto(`${app.url}/#/pages/index/index`)
     const shown = await markTime(page, 'home:content')
-    return apiCalls.filter((c) => c.at - opened <= shown + 50).map((c) => c.url)
+    // when each request went out, on the browser's own clock (known once its reply has come)
+    const contentAt = (await page.evaluate(() => performance.timeOrigin)) + shown
+    const sent = await Promise.all(
+      apiCalls.map(async (r) => {
+        await Promise.race([r.response().catch(() => null), sleep(5000)])
+        const start = r.timing().startTime
+        return { url: `${r.method()} ${new URL(r.url()).pathname}`, at: start > 0 ? start : Infinity }
+      }),
+    )
+    return sent.filter((c) => c.at <= contentAt).map((c) => c.url)
   } finally {
     await context.close()
   }
