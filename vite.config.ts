@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { freshVnodesPlugin } from './scripts/fresh-vnodes.ts'
+import { i18nInstancePlugin } from './scripts/i18n-instance.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -117,7 +118,7 @@ function hybridPages(): Plugin {
         publicDir: false,
         envDir,
         logLevel: 'warn',
-        plugins: [freshVnodesPlugin(), vuePlugin(), eagerCompile()],
+        plugins: [freshVnodesPlugin(), i18nInstancePlugin(), vuePlugin(), eagerCompile()],
         resolve: { alias },
         define: bundleFlags,
         build: {
@@ -240,6 +241,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       freshVnodesPlugin(),
+      i18nInstancePlugin(),
       vuePlugin(),
       vantStyles(),
       earlyScript(),
@@ -264,7 +266,7 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias },
     // the dev server bundles Vant ahead: the same transform there
-    optimizeDeps: { rolldownOptions: { plugins: [freshVnodesPlugin()] } },
+    optimizeDeps: { rolldownOptions: { plugins: [freshVnodesPlugin(), i18nInstancePlugin()] } },
     define: bundleFlags,
     build: {
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
