@@ -46,4 +46,12 @@ describe('built documents', () => {
     expect(onlyLater.length).toBeGreaterThan(10)
     for (const script of onlyLater) expect((await text(script)).startsWith(EAGER_COMPILE_HINT), script).toBe(false)
   })
+
+  it('leaves the Vue exports the app never uses out of its start-up modules', async () => {
+    const html = await text('/')
+    for (const module of startModules(html)) {
+      // Vue's whole namespace object, every export named in it, is what a read of it by a computed name keeps
+      expect(await text(module), module).not.toMatch(/defineSSRCustomElement|createHydrationRenderer/)
+    }
+  })
 })
