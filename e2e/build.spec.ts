@@ -54,4 +54,11 @@ describe('built documents', () => {
       expect(await text(module), module).not.toMatch(/defineSSRCustomElement|createHydrationRenderer/)
     }
   })
+
+  it.each(HYBRID_PAGES.map((name) => [name, name.endsWith('_redpacket_send')] as const))('chat page %s starts with the decimal library: %s', async (name, withDecimals) => {
+    const modules = startModules(await text(`/hybrid/html/chat/${name}.html`))
+    const texts = await Promise.all(modules.map(text))
+    // the library's own error prefix
+    expect(texts.some((code) => code.includes('[DecimalError]'))).toBe(withDecimals)
+  })
 })

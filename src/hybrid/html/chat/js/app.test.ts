@@ -3,17 +3,14 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../mocks/node'
 import {
   addClickOpenWebViewEventListener,
-  badFloat,
   chatRequest,
   decodeAddress,
-  formatfloat,
   getAccessToken,
   GetQueryString,
   resetAccessToken,
   startHybridPage,
   takeAccessToken,
   uuid,
-  verifyRedpacketNum,
   withoutAccessToken,
 } from './app'
 import { ui } from './ui'
@@ -233,51 +230,6 @@ describe('uuid', () => {
       throw new Error('insecure context')
     })
     expect(uuid()).toHaveLength(36)
-  })
-})
-
-describe('decimal inputs', () => {
-  it.each([
-    ['', 6, false],
-    ['12', 6, false],
-    ['1.123456', 6, false],
-    ['1.1234567', 6, true],
-    ['2.5', 0, true],
-    ['2', 0, false],
-    ['2.', 0, true],
-    ['abc', 6, true],
-    ['1.2.3', 6, true],
-  ])('badFloat(%j, %i) is %s', (text, places, bad) => {
-    expect(badFloat(text, places)).toBe(bad)
-  })
-
-  it.each([
-    ['1.1234567', 6, false, '1.123456'],
-    ['-1.1234567', 6, false, '-1.123457'],
-    ['2.5', 0, false, '2'],
-    ['0.1', 8, false, '0.1'],
-    ['0.30000000000000004', 8, false, '0.3'],
-    ['abc', 6, false, '0'],
-    ['', 6, false, '0'],
-    ['1.1234567', 6, true, '1.123457'],
-    ['1.123456', 6, true, '1.123456'],
-    ['12345678.123456789', 8, false, '12345678.12345678'],
-    [0.5, 0, false, '0'],
-  ])('formatfloat(%j, %i, carry %s) is %s', (value, places, carry, expected) => {
-    expect(formatfloat(value, places, carry)).toBe(expected)
-  })
-
-  it.each([
-    ['0.1234567', 6, '0.123456'],
-    ['2.5', 0, '2'],
-    ['', 6, ''],
-    ['12.5', 6, '12.5'],
-  ])('a red packet field holding %j (%i places) keeps %j', (typed, places, kept) => {
-    const input = { value: typed }
-    const recalc = vi.fn()
-    verifyRedpacketNum(input, places, recalc)
-    expect(input.value).toBe(kept)
-    expect(recalc).toHaveBeenCalledTimes(1)
   })
 })
 

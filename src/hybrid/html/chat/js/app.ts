@@ -1,9 +1,9 @@
 /**
  * The base script of every hybrid chat page: the page address, the access
  * token, the REST call of the chat family, the way back to the app (bridge),
- * identifiers, decimal input cleaning and the start-up order.
+ * identifiers and the start-up order. (The red packet pages' decimal input
+ * cleaning is in im.redpacket.amount.ts, with the decimal library.)
  */
-import Decimal from 'decimal.js'
 import { toNumber, toText } from '@/common/api/parse'
 import { bridgeNavigateBack, bridgeNavigateTo, onBridgeReady } from './bridge'
 import { ui } from './ui'
@@ -253,7 +253,7 @@ export function addClickOpenWebViewEventListener(links: Iterable<Element>): void
 
 export const addClickOpenTopWebViewEventListener = addClickOpenWebViewEventListener
 
-// --- identifiers and decimal inputs -------------------------------------------
+// --- identifiers ---------------------------------------------------------------
 
 /**
  * A random version-4 identifier, 8-4-4-4-12 lower-case hex. Made from
@@ -267,44 +267,6 @@ export function uuid(): string {
   b[8] = (b[8] & 0x3f) | 0x80
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
-}
-
-/** True when `text` is not a number, or has more decimal places than `places` allows. */
-export function badFloat(text: string, places: number): boolean {
-  const value = String(text ?? '')
-  if (places === 0 && value.includes('.')) return true
-  if (Number.isNaN(Number(value))) return true
-  const dot = value.indexOf('.')
-  if (dot < 0) return false
-  return value.slice(dot + 1).length > places
-}
-
-/**
- * `value` cut to `places` decimals (0 to 8), downwards (towards minus
- * infinity), in decimal arithmetic; with `carry`, one unit of the last place
- * is added when something was cut. Not a number: "0". A plain decimal text.
- */
-export function formatfloat(value: unknown, places: number, carry = false): string {
-  let d: Decimal
-  try {
-    d = new Decimal(typeof value === 'number' ? value : String(value ?? '').trim())
-  } catch {
-    return '0'
-  }
-  if (!d.isFinite()) return '0'
-  const unit = new Decimal(10).pow(places)
-  let cut = d.mul(unit).floor().div(unit)
-  if (carry && d.gt(cut)) cut = cut.plus(new Decimal(1).div(unit))
-  return cut.toFixed()
-}
-
-/**
- * Cleans a red packet input as the user types: a bad text is replaced by
- * its cut value, then the page's totals are recomputed.
- */
-export function verifyRedpacketNum(input: { value: string }, places: number, recalculate?: () => void): void {
-  if (badFloat(input.value, places)) input.value = formatfloat(input.value, places, false)
-  recalculate?.()
 }
 
 export function startWith(text: string, prefix: string): boolean {

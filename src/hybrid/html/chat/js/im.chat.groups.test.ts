@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  calculate_redpacket_amount,
   doneText,
   get_group_joinway_name,
   is_group_can_add_user,
@@ -81,22 +80,6 @@ describe('the group information rules', () => {
     [3, 1, true],
   ])('offers the invite cell under join way %i to is_master %i: %s', (joinway, is_master, shown) => {
     expect(is_group_can_add_user({ joinway, is_master })).toBe(shown)
-  })
-})
-
-describe('the red packet figures', () => {
-  it.each([
-    ['10', '4', '0.5', '2', '5', '10'],
-    ['10', '4', '0.5', '3', '5', '40'],
-    ['3', '', '0.5', '2', '1.5', '3'],
-    ['3', '', '0.5', '3', '1.5', '3'],
-    ['3', '0', '0.5', '2', '0.00', '0.00'],
-    ['', '4', '0.5', '3', '0.00', '0.00'],
-    ['1.234567', '3', '7.12', '3', '8.790117', '3.703701'],
-    ['0.1', '3', '0.2', '3', '0.02', '0.3'],
-    ['5', '2', '0', '2', '0', '5'],
-  ])('amount %s, count %s, price %s, type %s: estimate %s, total %s', (amount, count, price, type, estimate, total) => {
-    expect(calculate_redpacket_amount(amount, count, price, type as '2' | '3')).toEqual({ estimate, total })
   })
 })
 

@@ -2,10 +2,9 @@
  * The rules of the group pages and the red packet pages that do not need a
  * page: how a picker row is drawn in each mode, the done button's counter,
  * the search over the indexed list, the join ways and rights of the group
- * information page, the red packet preview figures, the send attempt's
- * `guid`, and what a red packet reply leads to.
+ * information page, the send attempt's `guid`, and what a red packet reply
+ * leads to. (The red packet preview figures are in im.redpacket.amount.ts.)
  */
-import Decimal from 'decimal.js'
 import { toNumber, toText } from '@/common/api/parse'
 import { uuid } from './app'
 
@@ -166,33 +165,6 @@ export const ALL_MEMBERS_ABOVE = 45
 // --- red packets: sending -------------------------------------------------------------
 
 export type RedpacketType = '1' | '2' | '3'
-
-function sixPlaces(d: Decimal): string {
-  return d.toDecimalPlaces(6, Decimal.ROUND_HALF_UP).toFixed()
-}
-
-/**
- * The two preview figures: the CNY estimate of the typed amount and the sum
- * to pay (times the count for a fixed packet), rounded to 6 places, plain.
- * An empty amount, or a count that is 0 or not a number, shows "0.00".
- */
-export function calculate_redpacket_amount(amountText: string, countText: string, price: string, type: RedpacketType): { estimate: string; total: string } {
-  const zero = { estimate: '0.00', total: '0.00' }
-  if (!amountText.trim()) return zero
-  let amount: Decimal
-  let count: Decimal
-  let rate: Decimal
-  try {
-    amount = new Decimal(amountText.trim())
-    count = countText.trim() ? new Decimal(countText.trim()).floor() : new Decimal(1)
-    rate = new Decimal(price || '0')
-  } catch {
-    return zero
-  }
-  if (!amount.isFinite() || !count.isFinite() || !count.gt(0)) return zero
-  const total = type === '3' ? amount.mul(count) : amount
-  return { estimate: sixPlaces(amount.mul(rate.isFinite() ? rate : 0)), total: sixPlaces(total) }
-}
 
 /**
  * One sending attempt towards the server: the same `guid` until the server
