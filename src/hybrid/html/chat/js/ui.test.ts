@@ -10,6 +10,12 @@ const settle = async () => {
   }
 }
 
+/** Waits for an element of the layer: the prompt and the picker load on their first use. */
+async function shown(selector: string): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+  await settle()
+}
+
 afterEach(() => {
   for (const part of [layer.prompt, layer.picker, layer.sheet]) {
     part.resolve?.(null)
@@ -20,7 +26,7 @@ afterEach(() => {
 describe('the widget kit', () => {
   it('prompts with one input, prefilled, and resolves with the typed text', async () => {
     const answer = prompt({ title: '修改群名', message: '请输入新的群名', placeholder: '群名', value: 'A&B' })
-    await settle()
+    await shown('.ui-prompt input')
     const input = document.querySelector<HTMLInputElement>('.ui-prompt input')!
     expect(input.value).toBe('A&B')
     expect(document.querySelector('.ui-prompt__message')?.textContent).toBe('请输入新的群名')
@@ -33,7 +39,7 @@ describe('the widget kit', () => {
 
   it('resolves a cancelled prompt with null', async () => {
     const answer = prompt({ title: 't' })
-    await settle()
+    await shown('.ui-prompt button')
     ;[...document.querySelectorAll<HTMLButtonElement>('.ui-prompt button')].find((b) => b.textContent?.includes('取消'))!.click()
     await expect(answer).resolves.toBeNull()
   })
@@ -48,7 +54,7 @@ describe('the widget kit', () => {
 
   it('picks one column and resolves with it', async () => {
     const chosen = pick({ title: '选择', columns: [{ text: '拼手气红包', value: 2 }, { text: '普通红包', value: 3 }], selected: 3 })
-    await settle()
+    await shown('.van-picker-column__item')
     expect([...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)).toEqual(['拼手气红包', '普通红包'])
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
     await expect(chosen).resolves.toEqual({ text: '普通红包', value: 3 })
