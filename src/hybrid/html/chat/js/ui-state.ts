@@ -17,3 +17,11 @@ export const layer = reactive({
   sheet: { show: false, title: '', actions: [] as SheetAction[], cancelText: '取消', resolve: null as ((v: number | null) => void) | null },
 })
 
+
+/** Closes one of the layer's dialogs and hands the user's answer to whoever waits for it. */
+export function endLayer<T>(part: { show: boolean; resolve: ((v: T | null) => void) | null }, value: T | null): void {
+  const done = part.resolve
+  part.show = false
+  part.resolve = null
+  done?.(value)
+}
