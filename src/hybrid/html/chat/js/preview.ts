@@ -1,5 +1,8 @@
-/** The full-screen preview of one picture, without page indicator; only inside the app. */
-import { showImagePreview } from 'vant'
+/**
+ * The full-screen preview of one picture, without page indicator; only inside the app. The
+ * preview widget is loaded the first time a picture is previewed, not with the page.
+ */
+import { previewImage } from '@/platform/media'
 import { onBridgeReady } from './bridge'
 
 let insideApp = false
@@ -9,5 +12,5 @@ onBridgeReady(() => {
 
 export function preview_image_url(address: string): void {
   if (!insideApp || !address) return
-  showImagePreview({ images: [address], showIndex: false, closeable: true })
+  previewImage({ urls: [address], showIndex: false })
 }

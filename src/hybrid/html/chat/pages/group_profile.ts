@@ -1,7 +1,6 @@
 import 'vant/es/cell/style'
 import 'vant/es/cell-group/style'
 import 'vant/es/button/style'
-import 'vant/es/image-preview/style'
 import '../css/groups.css'
 import { mountHybridPage } from '../js/page'
 import GroupProfilePage from '../components/GroupProfilePage.vue'

@@ -1,5 +1,4 @@
 import { mountHybridPage } from '../js/page'
-import 'vant/es/image-preview/style'
 import 'cropperjs/dist/cropper.css'
 import '../css/people.css'
 import UserProfilePage from '../components/UserProfilePage.vue'
