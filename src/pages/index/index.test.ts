@@ -12,6 +12,7 @@ import { api } from '@/common/js/app'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
 import { mountApp, type MountedApp } from '@/test-utils'
 import { launch } from '@/common/launch'
+import { settleEarly } from '@/common/api/ahead'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
@@ -170,6 +171,7 @@ describe('home tab', () => {
       await settle()
       await paintFrames()
       expect(marked()).toBe(1)
+      console.log("DBG", app.top().find(".z-home__carousel").html(), frames.length)
       expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
       expect(titles(app)).toHaveLength(5)
     })
@@ -226,6 +228,48 @@ describe('home tab', () => {
     expect(asked).toEqual([])
     expect(app.top().findAll('.z-home__banner')).toHaveLength(0)
     expect(app.top().find('.z-home__counter').exists()).toBe(false)
+  })
+
+  describe('when the document\'s first script asked for the banners', () => {
+    const DEFAULT = '/static/img/banner/banner1.jpg'
+    /** Every address the carousel's pictures were given, from the first render on. */
+    function watchBannerAddresses() {
+      const seen: string[] = []
+      const note = (records: MutationRecord[]) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && (r.target as Element).matches('img.z-home__banner') && r.oldValue) seen.push(r.oldValue)
+          for (const n of r.addedNodes)
+            if (n instanceof Element) for (const img of [n, ...n.querySelectorAll('*')]) if (img.matches('img.z-home__banner')) seen.push(img.getAttribute('src') ?? '')
+        }
+      }
+      const observer = new MutationObserver(note)
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'], attributeOldValue: true })
+      return () => {
+        note(observer.takeRecords())
+        observer.disconnect()
+        return seen
+      }
+    }
+
+    it.each([
+      { banners: 'come', fail: false, shown: ['/b1.png'], counter: '1/1' },
+      { banners: 'fail', fail: true, shown: [DEFAULT], counter: '1/1' },
+    ])('puts the default picture in the page only when the banners $banners', async ({ fail, shown, counter }) => {
+      homeServer({ banners: [{ imgUrl: '/b1.png' }] })
+      if (fail)
+        server.use(
+          http.post('*/api/Task/GetTaskList', async ({ request }) => {
+            const f = (await request.clone().json()) as Record<string, unknown>
+            return f.task_type === 'banner' ? HttpResponse.json({ status: 0, message: '', data: null }) : undefined
+          }),
+        )
+      settleEarly(Promise.resolve())
+      const seen = watchBannerAddresses()
+      const app = await openHome()
+      expect(app.top().findAll('.z-home__banner').map((b) => b.attributes('src'))).toEqual(shown)
+      expect(app.top().find('.z-home__counter').text()).toBe(counter)
+      expect(seen().includes(DEFAULT)).toBe(fail)
+    })
   })
 
   it('leaves the single default picture, counted 1/1, when the banner request fails', async () => {
