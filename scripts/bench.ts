@@ -205,8 +205,10 @@ async function buildEmptyPage(): Promise<string> {
       // the styles of the two components, as the app takes Vant's styles
       "import 'vant/es/nav-bar/style/index'",
       "import 'vant/es/cell/style/index'",
+      // marked by the app's own code, as the app marks its screens
+      `import { markAfterPaint } from ${JSON.stringify(join(root, 'src/platform/timing.ts'))}`,
       "createApp({ render: () => h('div', [h(NavBar, { title: '空白页' }), h(Cell, { title: '内容', value: '1' })]) }).mount('#app')",
-      "requestAnimationFrame(() => setTimeout(() => performance.mark('empty:content'), 0))",
+      "void markAfterPaint('empty:content')",
       '',
     ].join('\n'),
   )

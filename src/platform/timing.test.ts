@@ -37,6 +37,31 @@ describe('markAfterPaint', () => {
     expect(settled).toBe(true)
   })
 
+  it('marks in a task put ahead of the queued ones, and lets what waits for the mark run in turn after them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const posted: { run: () => void; priority?: string }[] = []
+    vi.stubGlobal('scheduler', { postTask: (run: () => void, options?: { priority?: string }) => (posted.push({ run, priority: options?.priority }), Promise.resolve()) })
+    try {
+      let waited = false
+      void afterMark('home:content', 3000).then(() => (waited = true))
+      let settled = false
+      void markAfterPaint('home:content').then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(20)
+      // the frame has been drawn; a picture's reply queued meanwhile would run before a timer set in it
+      expect(posted.map((p) => p.priority)).toEqual(['user-blocking', undefined])
+      expect(marks('home:content')).toHaveLength(0)
+      posted[0].run()
+      expect(marks('home:content')).toHaveLength(1)
+      await Promise.resolve()
+      expect([waited, settled]).toEqual([false, false])
+      posted[1].run()
+      await Promise.resolve()
+      expect([waited, settled]).toEqual([true, true])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('leaves the marks of other screens alone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     markAfterPaint('home:content')
