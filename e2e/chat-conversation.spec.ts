@@ -110,6 +110,32 @@ describe('conversation pages', () => {
     expect(await rows.count()).toBe(total)
   })
 
+  it('fetches the emoji pictures once the panel is shown, not with the conversation, and each page of them as it is reached', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const emoji: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/hybrid/html/chat/emoji/images/')) emoji.push(new URL(r.url()).pathname)
+    })
+    const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+    await page.waitForTimeout(500)
+    expect(emoji).toEqual([])
+    await frame.getByRole('button', { name: '表情' }).first().click()
+    await frame.locator('.emoji-dots').waitFor()
+    const drawn = (nth: number) =>
+      frame
+        .locator('.emoji-page')
+        .nth(nth)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
+    const perPage = await frame.locator('.emoji-page').first().locator('img').count()
+    await expect.poll(() => drawn(0)).toBe(perPage)
+    const pages = await frame.locator('.emoji-dot').count()
+    await frame.locator('.emoji-dot').nth(pages - 1).click()
+    const last = await frame.locator('.emoji-page').nth(pages - 1).locator('img').count()
+    await expect.poll(() => drawn(pages - 1)).toBe(last)
+  })
+
   it('sends a text with an emoji from the panel, which arrives on the friend’s page', async () => {
     const page = b.page()
     await signInByStorage(page)

@@ -81,6 +81,9 @@ function buildPage(doc: Document, keys: readonly string[], imageBase: string): H
     cell.setAttribute('role', 'button')
     cell.dataset.emoji = key
     const img = doc.createElement('img')
+    // the panel is built hidden with the page: its pictures are fetched once it is shown, not with the page's
+    // first screen (set before the address, or the fetch starts at once)
+    img.loading = 'lazy'
     img.src = `${imageBase}${key}.png`
     img.alt = emoticons[key] ?? ''
     img.width = 32
