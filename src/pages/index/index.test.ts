@@ -171,7 +171,6 @@ describe('home tab', () => {
       await settle()
       await paintFrames()
       expect(marked()).toBe(1)
-      console.log("DBG", app.top().find(".z-home__carousel").html(), frames.length)
       expect(swipeBanners(app)).toEqual(['/b1.png', '/b2.png', '/b3.png'])
       expect(titles(app)).toHaveLength(5)
     })
