@@ -244,6 +244,46 @@ describe('the red packet send page', () => {
     expect(document.title).toBe('普通红包')
   })
 
+  /** Types `keys` into a field one at a time, each added to what the field holds after the last one (no change event: the field is not left). */
+  async function type(page: VueWrapper, selector: string, keys: string) {
+    const field = page.find(selector)
+    const input = field.element as HTMLInputElement
+    for (const key of keys) {
+      input.value += key
+      await field.trigger('input')
+    }
+  }
+
+  it.each([
+    // what is typed after a dot in the count goes with the dot
+    ['2.5', false, '2', '20'],
+    ['12', false, '12', '120'],
+    // a dot left standing goes when the field is left
+    ['3.', true, '3', '30'],
+    ['x', false, '0', '0.00'],
+  ])('typing %j into the count key by key (field left: %s) leaves %j', async (keys, leave, shown, total) => {
+    record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '80', symbol: 'RED' } }))
+    const page = await open(RedpacketSendPage, 'group_redpacket_send', 'gid=12&access_token=t', { kind: 'group' })
+    await fill(page, '10', '', '')
+    await page.find('.rp-switch').trigger('click')
+    await type(page, '.rp-count', keys)
+    if (leave) await page.find('.rp-count').trigger('change')
+    expect((page.find('.rp-count').element as HTMLInputElement).value).toBe(shown)
+    expect(page.find('.rp-total-figure').text()).toBe(total)
+  })
+
+  it('sends a count with a dot still standing in it as its whole number', async () => {
+    record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '80', symbol: 'RED' } }))
+    const sent = record('sendGroupRedpacket', () => ({ status: 1, message: '' }))
+    const page = await open(RedpacketSendPage, 'group_redpacket_send', 'gid=12&access_token=t', { kind: 'group' })
+    await fill(page, '3', '', '123456')
+    await type(page, '.rp-count', '4.')
+    await page.find('.rp-send').trigger('click')
+    await settle()
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ num: '4' })
+  })
+
   it('sends every form field as text, a new guid only after a refusal, and empties the password after each try', async () => {
     record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '8.8', symbol: 'RED' } }))
     const sent = record('sendGroupRedpacket', (n) => (n === 1 ? HttpResponse.error() : n === 2 ? { status: 0, message: '可用资产不足' } : { status: 0, message: '支付密码错误' }))
