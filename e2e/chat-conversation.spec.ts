@@ -57,6 +57,16 @@ async function friendSide(page: Page): Promise<{ context: BrowserContext; page: 
   return { context, page: other, frame }
 }
 
+/** How far the end of a conversation's list lies below its view, px. */
+function endGap(frame: FrameLocator): Promise<number> {
+  return frame.locator('.conv-area').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+}
+
+/** True once the picture has loaded. */
+function pictureLoaded(picture: ReturnType<FrameLocator['locator']>): Promise<boolean> {
+  return picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)
+}
+
 /** Holds the voice button for `ms`, optionally dragging up by `dragUp` px before the release. */
 async function holdVoice(page: Page, frame: FrameLocator, ms: number, dragUp = 0): Promise<void> {
   const box = (await frame.locator('.conv-voice').boundingBox())!
@@ -230,6 +240,13 @@ describe('conversation pages', () => {
     try {
       const frame = await openSeededChat(page, FRIEND.id, '张晓明')
       await whenConnected(DEMO.id, FRIEND.id)
+      // the chat pictures come a while after their rows, as over a phone's network
+      for (const side of [page, friend.page]) {
+        await side.route('**/api/demo-img/chat/**', async (route) => {
+          await new Promise((done) => setTimeout(done, 400))
+          await route.continue()
+        })
+      }
       const qr = await QRCode.toBuffer('https://example.com/qr-path', { width: 240, margin: 2 })
       await frame.getByRole('button', { name: '更多' }).first().click()
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame.getByRole('button', { name: '图片' }).click()])
@@ -241,9 +258,14 @@ describe('conversation pages', () => {
       const src = await echo.locator('img.msg-image').getAttribute('src')
       expect(src).toContain('/api/demo-img/chat/')
       expect(await frame.locator('.msg-row--upload').count()).toBe(0)
+      // the picture, loaded after the list went to its end, is in view on both sides, above the open panel
+      await expect.poll(() => pictureLoaded(echo.locator('img.msg-image'))).toBe(true)
+      await expect.poll(() => endGap(frame)).toBeLessThan(2)
 
       const received = friend.frame.locator('.msg-row[data-type="image"]').last()
       await expect.poll(() => received.locator('img.msg-image').getAttribute('src').catch(() => null)).toBe(src)
+      await expect.poll(() => pictureLoaded(received.locator('img.msg-image'))).toBe(true)
+      await expect.poll(() => endGap(friend.frame)).toBeLessThan(2)
       await received.locator('.msg-bubble--image').click()
       const preview = friend.frame.locator('.van-image-preview')
       await preview.waitFor()
@@ -293,6 +315,11 @@ describe('conversation pages', () => {
       await frame.getByText('图片不能超过20M').waitFor()
       expect(await images()).toBe(before + 1)
       expect(await frame.locator('.msg-row--upload').count()).toBe(0)
+
+      // closing the panel keeps the end of the list in view
+      await frame.locator('.hy-header__title').click()
+      await expect.poll(() => frame.locator('.conv-more').isVisible()).toBe(false)
+      await expect.poll(() => endGap(frame)).toBeLessThan(2)
     } finally {
       await friend.context.close()
     }
