@@ -265,18 +265,24 @@ function seedTasks(): DemoTask[] {
     t.content = `<p>${title}！阅读完本广告即可领取红包。</p>`
     const number = 10 + i
     const totalCents = (20 + i * 5) * 100
-    // the last two packets are gone already
+    // the last two packets are gone already: every one of them picked, the money shared out
     const gone = i >= 10
+    const share = Math.floor(totalCents / number)
     t.redPack = {
       id: 5000 + i,
       number,
       totalCents,
       leftCents: gone ? 0 : totalCents - 300,
       picks: gone
-        ? []
+        ? Array.from({ length: number }, (_, k) => ({
+            userId: 201 + k,
+            avatar: '/static/images/userHeadImg.png',
+            nickName: `抢红包的用户${k + 1}`,
+            cents: k === number - 1 ? totalCents - share * (number - 1) : share,
+            addTime: formatTime(now - DAY + k * 60_000),
+          }))
         : [{ userId: 101, avatar: '/static/images/userHeadImg.png', nickName: '城南小李', cents: 300, addTime: formatTime(now - 600_000) }],
     }
-    if (gone) t.redPack.picks = [{ userId: 102, avatar: '/static/images/userHeadImg.png', nickName: '阿美便利店', cents: totalCents, addTime: formatTime(now - DAY) }]
     tasks.push(t)
   })
 

@@ -83,6 +83,47 @@ describe('the demo ad marketplace', () => {
     expect(balanceOf(57, 13).amount).toBe('45.10')
   })
 
+  it.each([
+    ['https://a.cn/x?y=1', 'https://a.cn/x?y=1'],
+    // the form takes a host without its scheme: it is kept openable
+    ['example.com', 'http://example.com'],
+    ['shop.example.com/p?id=2', 'http://shop.example.com/p?id=2'],
+    ['/pages/index/index', '/pages/index/index'],
+  ])('publishes a link ad to %j as %j', async (given, kept) => {
+    setBalance(57, 13, { amount: '100' })
+    expect((await call('POST', 'PublishTask', { ...PUBLISH, type_id: 6, link_url: given, period_id: 2 })).body).toMatchObject({ status: 1 })
+    const own = (await call('POST', 'GetUserTaskList', { page_index: 1, page_size: 1 })).body
+    expect(own.data[0].linkUrl).toBe(kept)
+  })
+
+  it.each(['not a link', 'javascript:alert(1)', 'https://a b.cn'])('refuses a link ad to %j', async (given) => {
+    setBalance(57, 13, { amount: '100' })
+    const { body } = await call('POST', 'PublishTask', { ...PUBLISH, type_id: 6, link_url: given, period_id: 2 })
+    expect(body).toMatchObject({ status: 0, message: '请输入有效的外链地址' })
+    expect(balanceOf(57, 13).amount).toBe('100')
+  })
+
+  it('finds an ad by its number', async () => {
+    const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 50, task_type: 'normal' }, false)).body
+    // an ad whose number stands nowhere in its words
+    const wanted = feed.data.find((t: { id: number; typeCode: string; title: string; content: string }) => t.typeCode === 'normal' && !`${t.title}${t.content}`.includes(String(t.id)))
+    const found = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, keyword: String(wanted.id) }, false)).body
+    expect(found.data.map((t: { id: number }) => t.id)).toEqual([wanted.id])
+  })
+
+  it('has no packet left of a red packet whose money is gone, every one picked', async () => {
+    const hall = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 100, task_type: 'redpacket' }, false)).body
+    const gone = hall.data.filter((t: { redpackBalance: unknown }) => Number(t.redpackBalance) === 0)
+    expect(gone.length).toBeGreaterThan(0)
+    for (const t of gone) {
+      const ad = (await call('GET', 'GetTaskInfo', { id: t.id }, false)).body.data
+      expect(ad.redPack.remainNum).toBe(0)
+      expect(ad.redPackPickList).toHaveLength(ad.redPack.number)
+      const picked = ad.redPackPickList.reduce((sum: number, p: { amount: string }) => sum + Math.round(Number(p.amount) * 100), 0)
+      expect(picked).toBe(Math.round(Number(t.redpackAmount) * 100))
+    }
+  })
+
   it('lets a user claim a red packet once, crediting the USDT account', async () => {
     const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'redpacket', is_unpick: 1 })).body
     const ad = (await call('GET', 'GetTaskInfo', { id: feed.data[0].id })).body.data

@@ -79,6 +79,18 @@ function detail(t: DemoTask, user: DemoUser | undefined) {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
+/**
+ * A link ad's address as kept: an app page ("/pages…"), a web address, or a
+ * host written without its scheme (the form takes "example.com"), kept with
+ * "http://" so that the web view can open it; '' when it is none of these.
+ */
+export function linkAddress(value: unknown): string {
+  const text = String(value ?? '').trim()
+  if (text.startsWith('/pages') || /^https?:\/\/\S+$/.test(text)) return text
+  if (/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+([/?#]\S*)?$/.test(text)) return `http://${text}`
+  return ''
+}
+
 /** The text of an ad's HTML, as a title line: tags gone, entities read back as the characters they stand for. */
 export function titleOf(html: string, fallback: string): string {
   const text = html
@@ -155,7 +167,8 @@ export const taskHandlers: HttpHandler[] = [
     const rows = live()
       .filter((t) => (type ? t.typeCode === type : !LINK_CODES.includes(t.typeCode)))
       .filter((t) => !(num(f.sub_type_id) > 0) || t.subTypeId === num(f.sub_type_id))
-      .filter((t) => !keyword || t.title.includes(keyword) || t.content.includes(keyword))
+      // the search box asks for an ad's number or words of its name
+      .filter((t) => !keyword || String(t.id) === keyword || t.title.includes(keyword) || t.content.includes(keyword))
       .filter((t) => num(f.is_unpick) !== 1 || (!!t.redPack && t.redPack.leftCents > 0 && !t.redPack.picks.some((p) => p.userId === user?.id)))
       .sort(feedOrder)
     // the ordinary feed carries the "flow" link ads among its rows, in every sub-type
@@ -212,7 +225,8 @@ export const taskHandlers: HttpHandler[] = [
     if (!String(f.nick_name ?? '').trim()) return fail('请输入发布者昵称')
     if (node.code === 'fans' && !String(f.weixin ?? '').trim()) return fail('请输入微信号')
     if (link && num(f.link_type_id) === 2 && !ownTask(user, f.ref_task_id)) return fail('请选择一个广告')
-    if (link && num(f.link_type_id) !== 2 && !/^https?:\/\//.test(String(f.link_url ?? '')) && !String(f.link_url ?? '').startsWith('/pages')) return fail('请输入有效的外链地址')
+    const linkUrl = linkAddress(f.link_url)
+    if (link && num(f.link_type_id) !== 2 && !linkUrl) return fail('请输入有效的外链地址')
 
     const editing = num(f.id) > 0 ? ownTask(user, f.id) : undefined
     if (num(f.id) > 0 && !editing) return fail('广告不存在或已删除')
@@ -226,7 +240,7 @@ export const taskHandlers: HttpHandler[] = [
       weixin: String(f.weixin ?? ''),
       images: images.map((i) => ({ imgUrl: String(i.imgUrl ?? ''), sourceUrl: String(i.sourceUrl ?? i.imgUrl ?? '') })),
       imgUrl: node.code === 'fans' || link ? String(images[0].imgUrl ?? '') : '',
-      linkUrl: link && num(f.link_type_id) !== 2 ? String(f.link_url ?? '') : '',
+      linkUrl: link && num(f.link_type_id) !== 2 ? linkUrl : '',
       refTaskId: link && num(f.link_type_id) === 2 ? num(f.ref_task_id) : 0,
     }
     if (editing) {
