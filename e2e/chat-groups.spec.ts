@@ -17,6 +17,11 @@ async function open(page: Page, route: string): Promise<FrameLocator> {
   return frameOf(page, name)
 }
 
+/** The text in the title bar of a shell's page. */
+function barTitle(page: Page, route: string): Promise<string> {
+  return page.locator(`${shell(route)} .z-title-bar__title`).innerText()
+}
+
 async function shownOn(page: Page, route: string): Promise<FrameLocator> {
   await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(`pages/chatting/${route}`)
   return frameOf(page, route)
@@ -105,6 +110,8 @@ describe('groups and red packets', () => {
     await signInByStorage(page)
     const profile = await open(page, `group_profile?gid=${GROUP}`)
     await expect.poll(() => memberNames(profile)).toHaveLength(5)
+    // the page's title bar shows the title the group page gives itself, with the member count
+    await expect.poll(() => barTitle(page, 'group_profile')).toBe('群聊信息(5)')
 
     await profile.locator('.gi-remove').click()
     const remover = await shownOn(page, 'group_remove')
@@ -181,11 +188,14 @@ describe('groups and red packets', () => {
     await form.locator('.rp-count').fill('2.5')
     expect(await form.locator('.rp-count').inputValue()).toBe('2')
     expect(await form.locator('.rp-total-figure').innerText()).toBe('3')
+    expect(await barTitle(page, 'group_redpacket_send')).toBe('发红包')
     await form.locator('.rp-switch').click()
     expect(await form.locator('.rp-total-figure').innerText()).toBe('6')
     expect(await form.locator('.rp-amount-label').innerText()).toBe('单个数量')
+    await expect.poll(() => barTitle(page, 'group_redpacket_send')).toBe('普通红包')
     await form.locator('.rp-switch').click()
     expect(await form.locator('.rp-total-figure').innerText()).toBe('3')
+    await expect.poll(() => barTitle(page, 'group_redpacket_send')).toBe('拼手气红包')
 
     // a wrong trade password is refused; the password field is emptied
     await form.locator('.rp-pwd').fill('000000')

@@ -129,13 +129,13 @@ describe('the chat list page', () => {
     )
     const pull = app!.top().findComponent(PullRefresh)
     pull.vm.$emit('refresh')
-    await app!.flush()
+    // waited for, not timed: on a busy machine the reply can take longer than a flush
+    await vi.waitFor(() => expect(titles()).toEqual(['新的']), { timeout: 2000, interval: 10 })
+    const arrived = Date.now()
     expect(asked).toBe(1)
-    expect(titles()).toEqual(['新的'])
     expect(pull.props('modelValue')).toBe(true)
-    await new Promise((r) => setTimeout(r, 1050))
-    await app!.flush()
-    expect(pull.props('modelValue')).toBe(false)
+    await vi.waitFor(() => expect(pull.props('modelValue')).toBe(false), { timeout: 3000, interval: 10 })
+    expect(Date.now() - arrived).toBeGreaterThanOrEqual(800)
   })
 
   it('renews a token in its last minute before it asks for the list', async () => {
