@@ -55,9 +55,10 @@ describe('accounts', () => {
   })
 
   it.each([
-    ['user name', 'demo'],
-    ['mobile number', '13800138000'],
-  ])('signs in with the %s and reaches the home tab', async (_n, name) => {
+    ['user name', 'demo', 'the button'],
+    ['mobile number', '13800138000', 'the button'],
+    ['user name', 'demo', 'the keyboard’s Enter key'],
+  ])('signs in with the %s %s by %s and reaches the home tab', async (_n, name, by) => {
     const page = b.page()
     const answer = nextCaptchaAnswer(page)
     await page.goto('/#/pages/login/login')
@@ -65,7 +66,8 @@ describe('accounts', () => {
     await field(page, 'username').fill(name)
     await field(page, 'password').fill('demo1234')
     await field(page, 'captcha').fill(await answer)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    if (by === 'the button') await page.getByRole('button', { name: '登录', exact: true }).click()
+    else await field(page, 'captcha').press('Enter')
     await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
   })
 
@@ -88,7 +90,8 @@ describe('accounts', () => {
     await loaded
     await page.locator('.z-loading').waitFor({ state: 'hidden' })
     await field(page, 'pwd11').fill('abc')
-    await page.getByRole('button', { name: '确认重置' }).click()
+    // the keyboard's Enter key in a field submits as the button does
+    await field(page, 'pwd11').press('Enter')
     expect(await toastText(page)).toBe('请输入账号')
     await field(page, 'mobile').fill('13800138000')
     await page.getByRole('button', { name: '确认重置' }).click()

@@ -67,6 +67,12 @@ describe('the demo sign-up', () => {
     expect((await signInWith('13900000009', 'secret12')).status).toBe(1)
   })
 
+  it('takes the invite code the invite page shows as well as the share link’s code', async () => {
+    expect(await askCode('13900000019', 'get_register_code')).toMatchObject({ status: 1 })
+    expect(await signUp({ mobile: '13900000019', parentaccount: '100057' })).toMatchObject({ status: 1, message: '注册成功' })
+    expect(db.users.find((u) => u.mobile === '13900000019')).toMatchObject({ parentId: 57 })
+  })
+
   it.each([
     ['a taken mobile', { mobile: '13800138000' }, false, '该手机号码已注册'],
     ['a code that was never sent', {}, false, '请先获取手机验证码'],

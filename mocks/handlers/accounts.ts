@@ -99,7 +99,8 @@ export const accountsHandlers: HttpHandler[] = [
     let parentId = 0
     const invite = text(f.parentaccount)
     if (invite) {
-      const parent = db.users.find((u) => u.shareCode.toUpperCase() === invite.toUpperCase() || u.userName === invite || u.mobile === invite)
+      // the invite page shows the user's invite code (its ticket); the share link carries its share code
+      const parent = db.users.find((u) => u.shareCode.toUpperCase() === invite.toUpperCase() || u.userTicket === invite || u.userName === invite || u.mobile === invite)
       if (!parent) return fail('邀请码不存在')
       parentId = parent.id
     }

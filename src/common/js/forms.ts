@@ -1,0 +1,14 @@
+/**
+ * The keyboard's Enter (Go) key in a one-line field submits the field's form,
+ * as in any web form. Vant's field stops the browser's own submission on
+ * Enter unless it sits in Vant's own form component, and the account pages
+ * use plain forms; their submit handlers stay the one way in.
+ */
+export function submitOnEnter(event: KeyboardEvent): void {
+  // Enter that ends an input method's composition picks the word, nothing more
+  if (event.isComposing || !(event.target instanceof HTMLInputElement)) return
+  const form = event.target.form
+  if (!form) return
+  if (typeof form.requestSubmit === 'function') form.requestSubmit()
+  else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+}
