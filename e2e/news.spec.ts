@@ -35,6 +35,38 @@ describe('news flash and notices', () => {
     await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toBe('pages/live/live')
   })
 
+  it('lets the last news-flash item be shared at the end of the list, clear of the back-to-top button', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/live/live')
+    const section = page.locator('section[data-route="pages/live/live"]')
+    const items = section.locator('.z-live-item')
+    await items.first().waitFor()
+    const scroller = section.locator('.z-page__body')
+    // to the end, page after page, until no more come
+    let count = 0
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(700)
+        const now = await items.count()
+        const settled = now === count
+        count = now
+        return settled
+      }, { timeout: 15000 })
+      .toBe(true)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const button = section.locator('.van-back-top')
+    await button.waitFor()
+    const share = items.last().locator('.z-live-item__share')
+    const a = (await share.boundingBox())!
+    const c = (await button.boundingBox())!
+    const overlaps = a.x < c.x + c.width && c.x < a.x + a.width && a.y < c.y + c.height && c.y < a.y + a.height
+    expect(overlaps).toBe(false)
+    await share.click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/poster')
+  })
+
   it('reads all 25 notices at phone size, each page asked for once', async () => {
     const page = b.page()
     const asked: string[] = []
