@@ -12,3 +12,13 @@ export function submitOnEnter(event: KeyboardEvent): void {
   if (typeof form.requestSubmit === 'function') form.requestSubmit()
   else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
 }
+
+/**
+ * A Vant field formatter for a digits field of at most `max` digits. Vant
+ * and the browser cut a field to its `maxlength` before they drop what is no
+ * digit, so a number pasted as "139 0000 0001" lost its last digits; this
+ * drops the rest first and then cuts. The field takes no `maxlength`.
+ */
+export function digitsUpTo(max: number): (value: string) => string {
+  return (value) => value.replace(/\D/g, '').slice(0, max)
+}

@@ -67,6 +67,19 @@ describe('the sign-up page', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
   })
 
+  it.each([
+    ['typed', '13900000001', '13900000001'],
+    ['pasted with blanks', '139 0000 0001', '13900000001'],
+    ['pasted with dashes and letters', 'tel:139-0000-0001x', '13900000001'],
+    ['longer than a number', '1390000000123', '13900000001'],
+  ])('keeps the digits of a mobile number %s, at most 11', async (_how, given, kept) => {
+    for (const url of ['/pages/register/register', '/pages/public/password_reset']) {
+      const app = await mountApp(url)
+      await input(app, 'mobile').setValue(given)
+      expect((input(app, 'mobile').element as HTMLInputElement).value).toBe(kept)
+    }
+  })
+
   it('marks its password fields as new passwords', async () => {
     const app = await mountApp('/pages/register/register')
     expect(input(app, 'password').attributes('autocomplete')).toBe('new-password')
