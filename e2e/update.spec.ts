@@ -24,7 +24,14 @@ describe('in-app update card', () => {
     })
     await page.goto('/#/pages/index/index')
 
+    // the home tab's pop-up ad is open: the card waits until it is closed, not over it
+    const popupClose = page.locator('.z-home__screen-close')
+    await popupClose.waitFor()
+    await expect.poll(() => versions.length).toBe(2)
+    await page.waitForTimeout(500)
     const card = page.locator('.z-update')
+    expect(await card.count()).toBe(0)
+    await popupClose.click()
     await card.getByText('发现新版本').waitFor()
     expect(await card.innerText()).toContain('1.2.0版本')
     expect(await card.locator('.z-update__note').innerText()).toBe('修复了一些问题')

@@ -113,6 +113,20 @@ describe('update decisions', () => {
 })
 
 describe('update card', () => {
+  it('waits while another layer is open, then shows and stays when one opens again', async () => {
+    checkReply({ status: 1, url: PACKAGE, isMinOrMax: 0, version: '1.2.0', note: '修复' })
+    performance.mark(HOME_CONTENT)
+    const w = mount(UpdateCard, { attachTo: document.body, props: { held: true } })
+    for (let i = 0; i < 5; i++) await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(w.find('.z-update').exists()).toBe(false)
+    await w.setProps({ held: false })
+    await vi.waitFor(() => expect(w.find('.z-update').exists()).toBe(true))
+    await w.setProps({ held: true })
+    expect(w.find('.z-update').exists()).toBe(true)
+    w.unmount()
+  })
+
   it("asks nothing until the home tab's content is painted, then once", async () => {
     const asked = checkReply({ status: 0, url: '' })
     const w = mount(UpdateCard, { attachTo: document.body })
