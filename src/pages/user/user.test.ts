@@ -88,23 +88,34 @@ describe('the 我的 tab', () => {
     expect(top.find('.mine__menu').text()).toContain('躺着收钱')
   })
 
-  it('shows the start values while nothing has come back', async () => {
+  it.each([
+    ['a refusal', () => HttpResponse.json({ status: 0, message: '用户不存在', data: null })],
+    ['a reply that is no JSON', () => new HttpResponse('<html>502 Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } })],
+  ])('shows the start values while nothing has come back (%s), with the signed-in user as last received', async (_n, reply) => {
     server.use(
-      http.get('*/api/Users/getUser', () => HttpResponse.json({ status: 0, message: '用户不存在', data: null })),
+      http.get('*/api/Users/getUser', reply),
       http.get('*/api/UsersAccount/getUserAccount', () => HttpResponse.error()),
       http.get('*/api/Common/GetChatUrl', () => HttpResponse.json({ status: 0, message: '', data: '' })),
     )
     const app = await openTab()
     const top = app.top()
     expect(top.find('.mine__avatar').attributes('src')).toBe('/static/missing-face.png')
-    expect(top.find('.mine__name').text()).toBe('游客')
-    expect(top.find('.mine__uid').exists()).toBe(false)
+    // the record the sign-in kept, not "游客": the user is signed in
+    expect(top.find('.mine__name').text()).toBe('演示用户')
     expect(top.find('.mine__badge').exists()).toBe(false)
     expect(top.find('.vip-card__title').text()).toBe('Korvel普通会员')
     expect(top.find('.vip-card__expiry').text()).toBe('开通会员免费发布广告')
     expect([balanceText(app, 'usdt'), balanceText(app, 'point'), balanceText(app, 'zntv')]).toEqual(['0.00', '0', '0.00'])
     // no loading indicator and no message
     expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
+  it('shows a visitor as "游客"', async () => {
+    const app = await openTab(() => {}, true)
+    // the sign-in page stands on top of the tab
+    const tab = app.wrapper.find('section[data-route="pages/user/user"]')
+    expect(tab.find('.mine__name').text()).toBe('游客')
+    expect(tab.find('.mine__uid').exists()).toBe(false)
   })
 
   it('shows the local default avatar for the server default path', async () => {

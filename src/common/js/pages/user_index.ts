@@ -13,6 +13,7 @@ import { envelope, isOk } from '@/common/api/types'
 import { asRecord, toNumber, toText } from '@/common/api/parse'
 import type { AccountBalance } from '@/common/api/records'
 import type { UserRecord } from '@/common/types'
+import { useStore } from '@/common/store'
 
 /** The balance fields a page may hold, by account id. */
 export const ACCOUNT_FIELDS = {
@@ -41,6 +42,13 @@ export interface UserIndexPage extends BalancePage {
 const SERVER_DEFAULT_AVATAR = 'images/userHeadImg.png'
 const LOCAL_DEFAULT_AVATAR = '/static/images/userHeadImg.png'
 
+/** A copy of a user record as the header shows it (the store keeps the record as the server sent it). */
+function shownUser(user: Partial<UserRecord>): Partial<UserRecord> {
+  const record = { ...user }
+  if (record.avatar === SERVER_DEFAULT_AVATAR) record.avatar = LOCAL_DEFAULT_AVATAR
+  return record
+}
+
 function fieldOf(accountId: number | string): AccountField | undefined {
   const id = toNumber(accountId, NaN)
   return Object.prototype.hasOwnProperty.call(ACCOUNT_FIELDS, id) ? ACCOUNT_FIELDS[id as keyof typeof ACCOUNT_FIELDS] : undefined
@@ -59,11 +67,19 @@ export const user_index = {
   /** A fresh user record becomes the page's `usermodel`; without one the header keeps what it had. */
   getUserinfo(page: Pick<UserIndexPage, 'usermodel'>): void {
     api.refreshUserInfo((user) => {
-      // a copy: the store keeps the record as the server sent it
-      const record = { ...user }
-      if (record.avatar === SERVER_DEFAULT_AVATAR) record.avatar = LOCAL_DEFAULT_AVATAR
-      page.usermodel = record
+      page.usermodel = shownUser(user)
     })
+  },
+
+  /**
+   * What the header starts with: the signed-in user's record as last
+   * received (kept by the sign-in store), so that a reload that fails still
+   * shows who is signed in rather than "游客"; an empty name and picture
+   * when nobody is.
+   */
+  heldUser(): UserIndexPage['usermodel'] {
+    const held = useStore().userInfo
+    return held && typeof held === 'object' && Object.keys(held).length ? shownUser(held) : { avatar: '', nickName: '' }
   },
 
   /**
