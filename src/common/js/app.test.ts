@@ -209,4 +209,12 @@ describe('myCopy', () => {
     expect(clipboard.setClipboardData).toHaveBeenCalledWith('ABC123')
     expect(toast.mock.calls.map(([o]) => o.title)).toEqual(toasts ? ['复制成功'] : [])
   })
+
+  it.each(['', undefined, null])('copies nothing and says nothing for %j (a field whose reply never came)', async (text) => {
+    const set = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(true)
+    const toast = vi.spyOn(dialogs, 'showToast').mockImplementation(() => {})
+    await api.copyText(text)
+    expect(set).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
 })

@@ -225,7 +225,10 @@ export const api = {
   },
 
   async myCopy(text: unknown): Promise<void> {
-    if (await setClipboardData(text === undefined || text === null ? '' : String(text))) api.message('复制成功')
+    const copied = text === undefined || text === null ? '' : String(text)
+    // nothing to copy (a field whose reply never came): no copy, and no "复制成功" for it
+    if (!copied) return
+    if (await setClipboardData(copied)) api.message('复制成功')
   },
 
   copyText(text: unknown): Promise<void> {

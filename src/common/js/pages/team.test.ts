@@ -11,6 +11,7 @@ import { appConfig } from '@/common/config'
 import { api } from '@/common/js/app'
 import * as dialogs from '@/platform/dialogs'
 import * as media from '@/platform/media'
+import * as clipboard from '@/platform/clipboard'
 import { imageAddress, levelName, sharePageFields, team, teamPageFields, type TeamPage } from './team'
 
 const LIST = '*/api/Users/GetMyTeamList'
@@ -350,5 +351,18 @@ describe('saving a poster', () => {
     const toast = vi.spyOn(api, 'message')
     await team.savePoster('/poster.png')
     expect(toast).toHaveBeenCalledWith('下载失败')
+  })
+})
+
+describe('the invite page copy controls', () => {
+  it.each([
+    ['ABC123', 1],
+    ['', 0],
+  ])('copies %j and says 复制成功 %i time(s)', async (text, times) => {
+    const set = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(true)
+    const toast = vi.spyOn(dialogs, 'showToast').mockImplementation(() => {})
+    await team.copyShareText(text)
+    expect(set).toHaveBeenCalledTimes(times)
+    expect(toast.mock.calls.filter(([o]) => o.title === '复制成功')).toHaveLength(times)
   })
 })

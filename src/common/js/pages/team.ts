@@ -284,6 +284,8 @@ export const team = {
 
   /** The invite page's copy controls: the clipboard, then a toast with a success icon. */
   async copyShareText(text: string): Promise<void> {
+    // nothing to copy (the code or link never came): no copy, and no "复制成功" for it
+    if (!text) return
     if (await setClipboardData(text)) showToast({ title: '复制成功', icon: 'success' })
   },
 
