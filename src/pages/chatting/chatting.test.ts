@@ -239,6 +239,24 @@ describe('the QR cards', () => {
     expect(toast).toHaveBeenCalledWith('二维码尚未生成')
   })
 
+  it.each([
+    ['user', '/pages/chatting/user_qrcode', 'GetUserInfo', { nick_name: '演示用户', avatar: '' }],
+    ['group', '/pages/chatting/group_qrcode?gid=12', 'GetGroupInfo', { group_name: '城南广告交流群', avatar: '' }],
+  ])('draws no %s code for a reply without a share code, and says so on save', async (_kind, url, action, data) => {
+    server.use(http.post(`*/api/chatting/${action}`, () => HttpResponse.json({ status: 1, message: '', data })))
+    const draw = vi.spyOn(qrcode, 'drawQrCode')
+    const save = vi.spyOn(media, 'saveImageToPhotosAlbum')
+    const toast = vi.spyOn(api, 'message')
+    await open(url)
+    await app!.flush()
+    expect(draw).not.toHaveBeenCalled()
+    // the group card's validity names the date of a drawn code: none without one
+    if (url.includes('group')) expect(app!.top().find('.qr-card__note').exists()).toBe(false)
+    await app!.top().find('.z-title-bar__btn[data-index="0"]').trigger('click')
+    expect(save).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('二维码尚未生成')
+  })
+
   it('draws the group card with the group share code and an expiry seven days ahead', async () => {
     const draw = vi.spyOn(qrcode, 'drawQrCode').mockResolvedValue('data:image/png;base64,QR')
     const before = Math.floor(Date.now() / 1000)
