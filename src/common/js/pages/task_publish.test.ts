@@ -9,6 +9,7 @@ import { useStore } from '@/common/store'
 import type { UserRecord } from '@/common/types'
 import { normalizeTask, task_publish } from './task_publish'
 import type { TaskPage, TaskTypeNode } from './task_types'
+import type { TaskRecord } from '@/common/api/records'
 
 const reply = (path: string, body: unknown, status = 200, method: 'get' | 'post' = 'post') =>
   server.use(http[method](`*/api/Task/${path}`, () => HttpResponse.json(body as object, { status })))
@@ -212,6 +213,20 @@ describe('loaders', () => {
     expect(page.model!.id).toBe(1001)
     expect(page.content).toContain('<a href="https://example.com/shop/1001"')
     expect(next).toHaveBeenCalledWith(page.model)
+  })
+
+  it.each([
+    ['no data', { status: 1, message: '' }],
+    ['an empty record', { status: 1, message: '', data: {} }],
+  ])('the detail keeps the ad it shows for a success with %s', async (_n, body) => {
+    const shown = { id: 1001, title: '已显示的广告', nextId: 1002 } as TaskRecord
+    const page: TaskPage = { id: 1002, model: shown, content: '<p>旧</p>' }
+    reply('GetTaskInfo', body, 200, 'get')
+    const next = vi.fn()
+    await task_publish.getTaskInfo(page, next)
+    expect(page.model).toBe(shown)
+    expect(page.content).toBe('<p>旧</p>')
+    expect(next).not.toHaveBeenCalled()
   })
 })
 

@@ -365,6 +365,8 @@ export const task_publish = {
     api.hideloading()
     const body = ok200(res)
     if (!body || page.id !== id) return
+    // a success that carries no ad is no ad: the page keeps the one it shows
+    if (Object.keys(asRecord(body.data)).length === 0) return
     // a page that shows the ad's text gets it as markup: the sanitiser must be there first
     if (page.contentRenderer || 'content' in page) {
       await loadSanitizer()
