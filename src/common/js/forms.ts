@@ -22,3 +22,6 @@ export function submitOnEnter(event: KeyboardEvent): void {
 export function digitsUpTo(max: number): (value: string) => string {
   return (value) => value.replace(/\D/g, '').slice(0, max)
 }
+
+/** The sign-up and reset pages' mobile number: digits only, at most 11, also when pasted with blanks or dashes. */
+export const mobileDigits = digitsUpTo(11)
