@@ -53,9 +53,35 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
     expect(new URL(page.url()).hash).toBe('#/pages/live/live')
+    // forward onto the page gone back from does not count as a back: the tab stays
+    await page.goForward()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/live/live')
+    expect(await visibleRoute(page)).toBe('pages/live/live')
+    expect(await page.getByText('应用已退出').count()).toBe(0)
     // a tab page is a root page: browser back leaves the app
     await page.goBack()
     await page.getByText('应用已退出').waitFor()
+  })
+
+  it('goes back to the home tab from a page that was opened by its address or reloaded', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/redpack/redpack')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/redpack/redpack')
+    const back = page.locator('section.z-page:visible .z-title-bar__back')
+    await back.click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    await page.locator('.z-home__screen-close').click()
+    expect(await page.locator('nav.z-tab-bar').isVisible()).toBe(true)
+    // pushed from the home tab, then reloaded: the browser's back leads home too
+    await page.locator('.z-home__redpack').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/redpack/redpack')
+    await page.reload()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/redpack/redpack')
+    await expect.poll(() => back.count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    expect(await page.getByText('应用已退出').count()).toBe(0)
   })
 
   it('puts the sign-in page over a guarded tab when signed out', async () => {

@@ -17,6 +17,7 @@ import {
   state,
   switchTab,
   bindBrowserHistory,
+  canGoBack,
   openFirstPage,
   preloadPage,
   type PageInstance,
@@ -202,6 +203,41 @@ describe('pages below the top', () => {
   })
 })
 
+describe('a navigation asked for by a page', () => {
+  const asks: [string, (from: PageInstance) => Promise<boolean>, string[]][] = [
+    ['navigateTo', (from) => navigateTo({ url: '/pages/b/three', from }), ['pages/entry', 'pages/a/one', 'pages/b/three']],
+    ['redirectTo', (from) => redirectTo({ url: '/pages/b/three', from }), ['pages/entry', 'pages/b/three']],
+    ['navigateBack', (from) => navigateBack({ from }), ['pages/entry']],
+    ['switchTab', (from) => switchTab({ url: '/pages/tabA', from }), ['pages/tabA']],
+  ]
+
+  it.each(asks)('%s runs while the page is in front', async (_name, ask, after) => {
+    await navigateTo({ url: '/pages/a/one' })
+    expect(await ask(currentPage()!)).toBe(true)
+    expect(routes()).toEqual(after)
+  })
+
+  it.each(asks)('%s does nothing once the page has been left', async (_name, ask) => {
+    await switchTab({ url: '/pages/tabB' })
+    await navigateTo({ url: '/pages/a/one' })
+    const asking = currentPage()!
+    await pressBack()
+    log = []
+    expect(await ask(asking)).toBe(false)
+    expect(routes()).toEqual(['pages/tabB'])
+    expect(state.tabs.has('pages/tabB')).toBe(true)
+    expect(log).toEqual([])
+  })
+
+  it('does nothing when the page has a page pushed above it', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    const asking = currentPage()!
+    await navigateTo({ url: '/pages/a/two' })
+    expect(await redirectTo({ url: '/pages/b/three', from: asking })).toBe(false)
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one', 'pages/a/two'])
+  })
+})
+
 describe('refused routes', () => {
   it.each([
     ['registered but not built', '/pages/unbuilt', 'not built yet'],
@@ -243,6 +279,32 @@ describe('back key', () => {
     await navigateTo({ url: '/pages/a/one' })
     await pressBack()
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+})
+
+describe('back from a first page that is no root of the app', () => {
+  it.each([
+    ['the back key', () => pressBack()],
+    ["the page's own back", () => navigateBack()],
+  ])('%s opens the first tab instead of leaving', async (_n, back) => {
+    await reLaunch({ url: '/pages/a/one?id=3' })
+    expect(canGoBack()).toBe(true)
+    log = []
+    expect(await back()).toBe(true)
+    expect(routes()).toEqual(['pages/tabA'])
+    expect(log).toEqual(['a/one:unload', 'tabA:load', 'tabA:show', 'tabA:ready'])
+    expect(state.closed).toBe(false)
+  })
+
+  it.each([
+    ['a root page', '/pages/entry'],
+    ['the first tab', '/pages/tabA'],
+    ['another tab', '/pages/tabB'],
+  ])('is no such page on %s: back leaves the app', async (_n, url) => {
+    await (url.includes('tab') ? switchTab({ url }) : reLaunch({ url }))
+    expect(canGoBack()).toBe(false)
+    await pressBack()
+    expect(state.closed).toBe(true)
   })
 })
 
@@ -320,7 +382,7 @@ describe('back from a page pushed with backPast', () => {
 })
 
 describe('browser history', () => {
-  const marks = () => window.history.state as { zBase?: boolean; zTop?: boolean } | null
+  const marks = () => window.history.state as { zBase?: boolean; zTop?: boolean; zNo?: number } | null
   /** A browser back, with the popstate it brings. */
   async function browserBack() {
     window.history.back()
@@ -339,16 +401,16 @@ describe('browser history', () => {
     bindBrowserHistory()
     await browserBack()
     expect(state.closed).toBe(true)
-    expect(marks()).toEqual({ zBase: true })
+    expect(marks()).toEqual({ zBase: true, zNo: 0 })
     await restart()
     await tick()
     expect(state.closed).toBe(false)
     // the top entry is back in place: the next back is the app's again
-    expect(marks()).toEqual({ zTop: true })
+    expect(marks()).toEqual({ zTop: true, zNo: 1 })
     await navigateTo({ url: '/pages/a/one' })
     await browserBack()
     expect(routes()).toEqual(['pages/entry'])
-    expect(marks()).toEqual({ zTop: true })
+    expect(marks()).toEqual({ zTop: true, zNo: 1 })
     expect(state.closed).toBe(false)
   })
 
@@ -363,7 +425,7 @@ describe('browser history', () => {
     // tells the entry the app was on before the address was typed from any other
     window.history.replaceState({ ...marks(), before: true }, '', window.location.hash)
     typeAddress(hash)
-    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true, before: true }))
+    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true, zNo: 1, before: true }))
     await tick()
     expect(window.location.hash).toBe('#/pages/a/one')
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
@@ -377,10 +439,35 @@ describe('browser history', () => {
     bindBrowserHistory()
     typeAddress('#/pages/a/two?id=7')
     await vi.waitFor(() => expect(routes()).toEqual(['pages/entry', 'pages/a/two']))
-    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true }))
+    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true, zNo: 2 }))
     await browserBack()
     expect(routes()).toEqual(['pages/entry'])
     expect(state.closed).toBe(false)
+  })
+
+  it('does nothing on forward onto the entry of a page gone back from', async () => {
+    bindBrowserHistory()
+    await switchTab({ url: '/pages/tabA' })
+    typeAddress('#/pages/a/two?id=7')
+    await vi.waitFor(() => expect(marks()).toEqual({ zTop: true, zNo: 2 }))
+    await browserBack()
+    expect(routes()).toEqual(['pages/tabA'])
+    const landed: unknown[] = []
+    const seen = (e: PopStateEvent) => landed.push(e.state)
+    window.addEventListener('popstate', seen)
+    window.history.forward()
+    // the app goes back over it by itself, and stays on the tab
+    // the forward pop and the app's own back over it
+    await vi.waitFor(() => expect(landed).toHaveLength(2))
+    window.removeEventListener('popstate', seen)
+    await tick()
+    await settled()
+    expect(routes()).toEqual(['pages/tabA'])
+    expect(state.closed).toBe(false)
+    expect(window.location.hash).toBe('#/pages/tabA')
+    // and the next back is the app's again: the tab is a root page
+    await browserBack()
+    expect(state.closed).toBe(true)
   })
 })
 

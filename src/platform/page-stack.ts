@@ -81,6 +81,8 @@ let historyBound = false
 let onPopState: ((e: PopStateEvent) => void) | null = null
 /** History moves the app made itself, whose popstate is not a back of the user. */
 let ownPops = 0
+/** Place of the history entry the app stands on, counted from its base entry (0). */
+let entryNo = 0
 
 export function configurePages(pageConfig: PageConfig): void {
   config = pageConfig
@@ -251,6 +253,17 @@ async function whenMounted(page: PageInstance): Promise<void> {
 
 export interface NavigateOptions {
   url: string
+  /**
+   * The page that asks, for a navigation that follows a reply: when it is no
+   * longer the page in front by the time the navigation runs (the user has
+   * gone back or to a tab meanwhile), nothing happens and the result is false.
+   */
+  from?: PageInstance
+}
+
+/** True when the asking page was named and is no longer the page in front. */
+function leftBehind(from: PageInstance | undefined): boolean {
+  return !!from && currentPage() !== from
 }
 
 export interface PushOptions extends NavigateOptions {
@@ -265,6 +278,7 @@ export interface PushOptions extends NavigateOptions {
 /** Pushes a page; the page below gets hide before the new page loads. */
 export function navigateTo(opts: PushOptions): Promise<boolean> {
   return enqueue(async () => {
+    if (leftBehind(opts.from)) return false
     const address = resolve(opts.url)
     if (isTabRoute(address.route)) {
       logRefused(address.route, 'a tab page is opened with switchTab only')
@@ -289,6 +303,7 @@ export function redirectTo(opts: NavigateOptions): Promise<boolean> {
       logRefused(address.route, 'a tab page is opened with switchTab only')
       return false
     }
+    if (leftBehind(opts.from)) return false
     const page = await createInstance(address)
     if (!page) return false
     const top = currentPage()
@@ -304,13 +319,31 @@ export function redirectTo(opts: NavigateOptions): Promise<boolean> {
 }
 
 /** Goes back `delta` pages; on a root page the app is left. */
-export function navigateBack(opts: { delta?: number } = {}): Promise<boolean> {
-  return enqueue(async () => backNow(opts.delta ?? 1))
+export function navigateBack(opts: { delta?: number; from?: PageInstance } = {}): Promise<boolean> {
+  return enqueue(async () => (leftBehind(opts.from) ? false : backNow(opts.delta ?? 1)))
+}
+
+/**
+ * The tab that back opens from a page with nothing below it that is no
+ * root of the app (one opened by its address, or left alone by a reload):
+ * the first tab. Undefined on a root page (`isQuit`), where back leaves.
+ */
+function homeFor(page: PageInstance | undefined): string | undefined {
+  const home = config?.tabBar.list[0]?.pagePath
+  if (!page || page.entry.isQuit || !home || page.route === home) return undefined
+  return home
+}
+
+/** Whether back from the page in front stays in the app (the title bar draws its arrow then). */
+export function canGoBack(): boolean {
+  return state.stack.length > 1 || homeFor(currentPage()) !== undefined
 }
 
 async function backNow(delta: number): Promise<boolean> {
   const depth = state.stack.length
   if (depth <= 1) {
+    const home = homeFor(currentPage())
+    if (home) return switchTabNow(resolvePageUrl(`/${home}`))
     quitApp()
     return false
   }
@@ -331,7 +364,7 @@ async function backNow(delta: number): Promise<boolean> {
 
 /** Opens a tab page: every other page unloads, the tab loads on its first visit, then shows. */
 export function switchTab(opts: NavigateOptions): Promise<boolean> {
-  return enqueue(() => switchTabNow(resolve(opts.url)))
+  return enqueue(async () => (leftBehind(opts.from) ? false : switchTabNow(resolve(opts.url))))
 }
 
 async function switchTabNow(address: PageAddress): Promise<boolean> {
@@ -423,6 +456,14 @@ export function settled(): Promise<void> {
 interface HistoryMark {
   zBase?: boolean
   zTop?: boolean
+  /** The entry's place from the base (0); a pop to a higher one goes forward. */
+  zNo?: number
+}
+
+/** Pushes an entry for the app's top page, one place above the entry it stands on. */
+function pushTopEntry(hash: string): void {
+  entryNo += 1
+  window.history.pushState({ zTop: true, zNo: entryNo } satisfies HistoryMark, '', hash)
 }
 
 /**
@@ -436,7 +477,7 @@ function mirror(): void {
   if (!top) return
   const hash = pageHash({ route: top.route, query: top.query })
   const mark = window.history.state as HistoryMark | null
-  if (mark?.zBase && !state.closed) window.history.pushState({ zTop: true }, '', hash)
+  if (mark?.zBase && !state.closed) pushTopEntry(hash)
   else if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
 }
 
@@ -453,7 +494,9 @@ function openTypedAddress(): void {
   const opening = address && entries.has(address.route) ? (isTabRoute(address.route) ? switchTab({ url }) : navigateTo({ url })) : Promise.resolve(false)
   void opening.then((opened) => {
     if (opened && currentPage() !== before) {
-      window.history.replaceState({ zTop: true }, '', window.location.hash)
+      // the browser pushed the typed address's entry: it is one place up
+      entryNo += 1
+      window.history.replaceState({ zTop: true, zNo: entryNo } satisfies HistoryMark, '', window.location.hash)
       mirror()
       return
     }
@@ -472,19 +515,28 @@ export function bindBrowserHistory(): void {
   if (historyBound || typeof window === 'undefined') return
   historyBound = true
   const hash = window.location.hash
-  window.history.replaceState({ zBase: true }, '', hash)
-  window.history.pushState({ zTop: true }, '', hash)
+  entryNo = 0
+  window.history.replaceState({ zBase: true, zNo: 0 } satisfies HistoryMark, '', hash)
+  pushTopEntry(hash)
   onPopState = (e: PopStateEvent) => {
+    const mark = e.state as HistoryMark | null
     if (ownPops > 0) {
       ownPops -= 1
+      if (typeof mark?.zNo === 'number') entryNo = mark.zNo
       mirror()
       return
     }
-    const mark = e.state as HistoryMark | null
     if (!mark?.zBase && !mark?.zTop) {
       openTypedAddress()
       return
     }
+    // forward onto an entry the app has gone back from: the app stays where it is
+    if (typeof mark.zNo === 'number' && mark.zNo > entryNo) {
+      ownPops += 1
+      window.history.back()
+      return
+    }
+    if (typeof mark.zNo === 'number') entryNo = mark.zNo
     void pressBack().then(() => mirror())
   }
   window.addEventListener('popstate', onPopState)
@@ -518,6 +570,7 @@ export function resetPageStack(): void {
   queue = Promise.resolve()
   historyBound = false
   ownPops = 0
+  entryNo = 0
   if (onPopState) window.removeEventListener('popstate', onPopState)
   onPopState = null
 }

@@ -8,7 +8,7 @@ import { t } from '@/common/i18n'
 import { api } from '@/common/js/app'
 import { checker } from '@/common/js/checker'
 import { loadCaptcha, requestSmsCode, stopCountdown, type SmsFlow } from '@/common/js/pages/sms_code'
-import { hideLoading, showLoading } from '@/platform'
+import { currentPage, hideLoading, showLoading } from '@/platform'
 import type { SecuritySheetState, SheetForm, SheetHost, SheetSubmit } from './types'
 
 /** The first countdown of a visit starts here; its first step runs at once, so 119s shows. */
@@ -107,6 +107,7 @@ export function clearSecrets(page: SheetHost): void {
 export async function tibi<F extends SheetForm>(page: SheetHost<F>, submit: SheetSubmit<F>): Promise<void> {
   if (page.submitting) return
   page.submitting = true
+  const from = currentPage()
   let handedOver = false
   try {
     showLoading({ title: '', mask: true })
@@ -122,7 +123,7 @@ export async function tibi<F extends SheetForm>(page: SheetHost<F>, submit: Shee
       await api.alert(submit.successText, undefined, page)
       page.show = false
       clearSecrets(page)
-      await submit.after()
+      await submit.after(from)
       return
     }
     // a refusal is read from the envelope whatever the HTTP status; anything else is no answer

@@ -2,6 +2,7 @@ import type { ApiResult } from '@/common/api'
 import type { PageTexts } from '@/common/js/app'
 import type { Rule } from '@/common/js/checker'
 import type { SmsPage } from '@/common/js/pages/sms_code'
+import type { PageInstance } from '@/platform'
 
 /** The secrets of a money form; they live only in the open page. */
 export interface SheetForm {
@@ -45,8 +46,12 @@ export interface SheetSubmit<F extends SheetForm = SheetForm> {
   send: (form: F) => ApiResult
   /** Text of the one-button alert after a success. */
   successText: string
-  /** Runs once the success alert is confirmed and the sheet is closed (the host's redirect). */
-  after: () => unknown
+  /**
+   * Runs once the success alert is confirmed and the sheet is closed (the
+   * host's redirect), with the page the sheet was confirmed on: a redirect
+   * asked for by it does nothing when the user has left that page meanwhile.
+   */
+  after: (from: PageInstance | undefined) => unknown
 }
 
 /** Placeholders and the button caption; the host's catalogue gives them. */

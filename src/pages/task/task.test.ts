@@ -438,6 +438,8 @@ describe('red packet claim', () => {
     await settle()
     expect(dialog(app).exists()).toBe(false)
     expect(pushed()).toEqual(['/pages/redpack/redpack_detail?id=7'])
+    // asked for by the ad page: a reader who has left it meanwhile is not taken there
+    expect(vi.mocked(stack.navigateTo).mock.calls[0][0].from?.route).toBe('pages/task/task')
     expect(message).not.toHaveBeenCalled()
     // the counts stay as they were loaded
     expect(text(app, '.ad__picks-count')).toBe('福利已抢7/10')

@@ -134,6 +134,16 @@ describe('the transfer page', () => {
     expect(sheetOpen()).toBe(false)
   })
 
+  /** Fills the sheet with the demo user's right answers. */
+  async function fillSheet() {
+    const token = [...db.captchas.keys()].at(-1)!
+    await type('captcha', db.captchas.get(token)!.answer)
+    await top().find('.security-sheet__sms').trigger('click')
+    await app.flush()
+    await type('trade_pwd', '123456')
+    await type('tcode', '123456')
+  }
+
   it('transfers to another demo user and is replaced by the ledger of the account', async () => {
     await open('/pages/wallet/transfer?id=13')
     const bodies = bodiesOf('userAmountChange')
@@ -141,12 +151,7 @@ describe('the transfer page', () => {
     await type('amount', '0.145')
     expect([text('fee'), text('total')]).toEqual(['0.0007 USDT', '0.145725 USDT'])
     await tap('main')
-    const token = [...db.captchas.keys()].at(-1)!
-    await type('captcha', db.captchas.get(token)!.answer)
-    await top().find('.security-sheet__sms').trigger('click')
-    await app.flush()
-    await type('trade_pwd', '123456')
-    await type('tcode', '123456')
+    await fillSheet()
     expect(top().find('.security-sheet__submit').text()).toBe('确认')
     await top().find('.security-sheet__form').trigger('submit')
     await vi.waitFor(() => expect(currentPage()?.route).toBe('pages/wallet/level_wallet_assetdetails'))
@@ -156,6 +161,30 @@ describe('the transfer page', () => {
     expect(balanceOf(1101, 13).amount).toBe(0.145)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user', 'pages/wallet/level_wallet_assetdetails'])
     expect(currentPage()?.query).toEqual({ id: '13' })
+  })
+
+  it('leaves the tab the user went back to in place when the success comes after', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    await open('/pages/wallet/transfer?id=13', () =>
+      server.use(http.post('*/api/MemberAccount/userAmountChange', async () => {
+        await gate
+      }, { once: true })))
+    await type('tousername', '13700001101')
+    await type('amount', '0.145')
+    await tap('main')
+    await fillSheet()
+    await top().find('.security-sheet__form').trigger('submit')
+    await navigateBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe('pages/user/user')
+    release()
+    // the transfer went through: the user is told so, on the page they are on
+    await vi.waitFor(() => expect(modals.map((m) => m.content)).toEqual(['用户转账成功']))
+    await app.flush()
+    expect(balanceOf(1101, 13).amount).toBe(0.145)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user'])
+    expect(app.wrapper.find('nav.z-tab-bar').exists()).toBe(true)
   })
 })
 

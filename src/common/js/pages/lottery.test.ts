@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../mocks/node'
 import { db } from '../../../../mocks/db'
 import { flushAll, mountApp, signIn } from '@/test-utils'
-import { navigateTo } from '@/platform'
+import { currentPage, navigateBack, navigateTo } from '@/platform'
+import * as dialogs from '@/platform/dialogs'
 import { buildWheel, drawStatusName, lottery, nextRotation, resultText, slotOf, type LotteryPage } from './lottery'
 
 const awards = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, name: `奖品${i}`, type: i % 4 }))
@@ -100,6 +101,7 @@ async function openWheel(user: { freeNum: number; recomNum: number }) {
 }
 
 describe('lottery page', () => {
+  afterEach(() => vi.restoreAllMocks())
   const start = (top: Awaited<ReturnType<typeof mountApp>>['top']) => top().find('.lt__start')
 
   it('builds the wheel, greys the start button when no draws are left, and counts freeNum + recomNum', async () => {
@@ -154,5 +156,31 @@ describe('lottery page', () => {
     expect(document.body.textContent).toContain('您的抽奖次数已用完')
     expect(app.top().find('.lt__disc').attributes('data-rotation')).toBe('0')
     expect(start(app.top).attributes('disabled')).toBeUndefined()
+  })
+
+  it('shows no result over the page the user went to when the draw comes back after they left', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const results = vi.spyOn(dialogs, 'showModal')
+    let answer: (() => void) | undefined
+    server.use(
+      http.post('*/api/MemberAccount/UserWinningPrize', async () => {
+        await new Promise<void>((r) => (answer = r))
+        return HttpResponse.json({ status: 1, message: '', data: { index: 1, id: 11 } })
+      }),
+    )
+    try {
+      const app = await openWheel({ freeNum: 2, recomNum: 1 })
+      await start(app.top).trigger('click')
+      await vi.waitFor(() => expect(answer).toBeDefined())
+      await navigateBack()
+      await app.flush()
+      answer?.()
+      await app.flush()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(results).not.toHaveBeenCalled()
+      expect(currentPage()?.route).toBe('pages/user/setup')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

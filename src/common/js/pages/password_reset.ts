@@ -1,6 +1,6 @@
 /** The forgotten-password reset. Stateless; writes into the page. */
 import { ResetPassword, UserRegisterSmsCode, envelope, isOk, messageOf, type PasswordForm } from '@/common/api'
-import { navigateBack } from '@/platform'
+import { currentPage, navigateBack } from '@/platform'
 import { api, type PageTexts } from '../app'
 import { checker, type Rule } from '../checker'
 import { countdownStep, loadCaptcha, requestSmsCode, stopCountdown, type CaptchaPage, type SmsFlow, type SmsPage } from './sms_code'
@@ -61,6 +61,7 @@ export const password_reset = {
     }
     api.showloading('正在修改，请稍后')
     page.submitting = true
+    const from = currentPage()
     let res: Awaited<ReturnType<typeof ResetPassword>>
     try {
       res = await ResetPassword({ ...page.form })
@@ -74,7 +75,7 @@ export const password_reset = {
       api.message(message)
       return
     }
-    await api.alert(message, () => void navigateBack(), page)
+    await api.alert(message, () => void navigateBack({ from }), page)
   },
 
   unload(page: PasswordResetPage): void {

@@ -1,7 +1,7 @@
 /** Sign-up: captcha, SMS code and the form. Stateless; writes into the page. */
 import { UserRegisterSmsCode, envelope, isOk, messageOf, userApi, type RegisterForm } from '@/common/api'
 import { appConfig } from '@/common/config'
-import { navigateBack, redirectTo } from '@/platform'
+import { currentPage, navigateBack, redirectTo } from '@/platform'
 import { api, type PageTexts } from '../app'
 import { checker, type Rule } from '../checker'
 import { countdownStep, loadCaptcha, requestSmsCode, stopCountdown, type CaptchaPage, type SmsFlow, type SmsPage } from './sms_code'
@@ -99,6 +99,7 @@ export const register = {
     }
     api.showloading('提交中...')
     page.submitting = true
+    const from = currentPage()
     let res: Awaited<ReturnType<typeof userApi.UserRegister>>
     try {
       res = await userApi.UserRegister({ ...page.form })
@@ -113,10 +114,10 @@ export const register = {
       return
     }
     if (page.invited) {
-      await redirectTo({ url: '/pages/download/download' })
+      await redirectTo({ url: '/pages/download/download', from })
       return
     }
-    await api.alert(message, () => void navigateBack(), page)
+    await api.alert(message, () => void navigateBack({ from }), page)
   },
 
   /** The page is left: its countdown ends with it. */

@@ -4,7 +4,7 @@
  */
 import { UserSmsCode, envelope, isOk, messageOf, toText, updatePassword, type ApiResult, type PasswordForm } from '@/common/api'
 import { t } from '@/common/i18n'
-import { navigateBack } from '@/platform'
+import { currentPage, navigateBack } from '@/platform'
 import { api, type PageTexts } from '../app'
 import { checker, type Rule } from '../checker'
 import { common } from '../common'
@@ -79,6 +79,7 @@ export async function submitChange(page: PasswordChangePage, flow: ChangeFlow): 
   }
   if (flow.withUserid) page.form.userid = api.getUserid()
   page.submitting = true
+  const from = currentPage()
   let res: Awaited<ApiResult>
   try {
     res = await flow.send({ ...page.form })
@@ -91,7 +92,7 @@ export async function submitChange(page: PasswordChangePage, flow: ChangeFlow): 
     api.message(message)
     return
   }
-  await api.alert(message, () => void navigateBack(), page)
+  await api.alert(message, () => void navigateBack({ from }), page)
 }
 
 export const repasswordFlow: ChangeFlow = {

@@ -43,7 +43,7 @@ import { envelope, isOk, type ApiReply, type ApiResponse } from '@/common/api/ty
 import { asList, asRecord, toNumber, toText } from '@/common/api/parse'
 import { pageCount } from '@/common/api/paging'
 import type { RedpacketOpening, UserTaskListRequest } from '@/common/api/records'
-import { navigateBack } from '@/platform'
+import { currentPage, navigateBack, type PageInstance } from '@/platform'
 import {
   EMPTY_SOLID_SLOT,
   SOLID_SLOT_COUNT,
@@ -163,9 +163,12 @@ function idRows<T>(data: unknown): T[] {
 
 // ------------------------------------------------------------ helpers
 
-/** The alert of the order submits; its confirmation goes back one page on success. */
-function alertThenBack(message: string, back: boolean): void {
-  void api.alert(message, back ? () => void navigateBack() : undefined)
+/**
+ * The alert of the order submits; its confirmation goes back one page on
+ * success, from the page that sent the order (not when the user has left it).
+ */
+function alertThenBack(message: string, back: boolean, from: PageInstance | undefined): void {
+  void api.alert(message, back ? () => void navigateBack({ from }) : undefined)
 }
 
 /** The own-ads request from the page's fields; a field the page doesn't hold isn't sent. */
@@ -502,21 +505,23 @@ export const task_publish = {
 
   async publishTask(page: TaskPage): Promise<void> {
     api.showloading('发布中...')
+    const from = currentPage()
     const res = await PublishTask(page.form ?? {})
     api.hideloading()
     const body = http200(res)
     if (!body) return
-    if (isOk(body.status)) alertThenBack(toText(body.message), true)
+    if (isOk(body.status)) alertThenBack(toText(body.message), true, from)
     else api.message(body.message)
   },
 
   async solidTask(page: TaskPage): Promise<void> {
     api.showloading('提交中...')
+    const from = currentPage()
     const res = await SolidTask(page.form ?? {})
     api.hideloading()
     const body = http200(res)
     if (!body) return
-    if (isOk(body.status)) alertThenBack(toText(body.message), true)
+    if (isOk(body.status)) alertThenBack(toText(body.message), true, from)
     else api.message(body.message)
   },
 
@@ -569,10 +574,11 @@ export const task_publish = {
 /** Pin, auto-refresh, points and VIP: the server's message in an alert, whatever the status. */
 async function orderSubmit(wrapper: (data: object) => Promise<Res>, page: TaskPage, loading: string): Promise<void> {
   api.showloading(loading)
+  const from = currentPage()
   const res = await wrapper(page.form ?? {})
   api.hideloading()
   const body = http200(res)
-  if (body) alertThenBack(toText(body.message), isOk(body.status))
+  if (body) alertThenBack(toText(body.message), isOk(body.status), from)
 }
 
 export type TaskPublish = typeof task_publish

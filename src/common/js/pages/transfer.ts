@@ -132,7 +132,7 @@ export const transfer = {
       rules: submitRules(),
       send: (form) => UserAmountChange(form as unknown as TransferRequest),
       successText: TRANSFER_DONE,
-      after: () => redirectTo({ url: `${LEDGER}?${stringifyQuery({ id: page.account_id })}` }),
+      after: (from) => redirectTo({ url: `${LEDGER}?${stringifyQuery({ id: page.account_id })}`, from }),
     })
   },
 

@@ -180,7 +180,7 @@ export const withdraw = {
       // `fetch_rate` is still the number 0 when the coin definition never came; it goes out as it stands
       send: (form) => userDrawFetch(form as unknown as WithdrawRequest),
       successText: t('withdraw.msgwithdrawsuccess'),
-      after: () => redirectTo({ url: `${WITHDRAW_RECORDS}?${stringifyQuery({ id: page.account_id })}` }),
+      after: (from) => redirectTo({ url: `${WITHDRAW_RECORDS}?${stringifyQuery({ id: page.account_id })}`, from }),
     })
   },
 

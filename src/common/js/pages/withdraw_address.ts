@@ -21,7 +21,7 @@ import {
 import { t } from '@/common/i18n'
 import { api, type PageTexts } from '@/common/js/app'
 import { appConfig } from '@/common/config'
-import { navigateBack, navigateTo, redirectTo, scanCode, stringifyQuery } from '@/platform'
+import { currentPage, navigateBack, navigateTo, redirectTo, scanCode, stringifyQuery } from '@/platform'
 import { NO_REPLY_TEXT } from '@/components/security-sheet/sheet'
 
 export const BOOK_NAMESPACE = 'user_cash_record'
@@ -149,11 +149,12 @@ export const withdraw_address_add = {
   async submit(page: AddressAddPage): Promise<void> {
     if (page.saving) return
     page.saving = true
+    const from = currentPage()
     try {
       const res = await AddUserDrawAddressList({ ...page.form })
       if (succeeded(res)) {
         await api.alert(messageOf(res) || '添加成功', undefined, page)
-        await navigateBack()
+        await navigateBack({ from })
         return
       }
       api.message(refusalOf(page, res, false))

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBalance } from '../../../../mocks/data/usercentre'
-import { currentPage, navigateBack, navigateTo } from '@/platform/page-stack'
+import { currentPage, navigateBack, navigateTo, state } from '@/platform/page-stack'
 import { useStore } from '@/common/store'
 import {
   OPENER,
@@ -135,6 +135,23 @@ describe('the points purchase page', () => {
     held.release()
     await app.flush()
     expect(sent).toHaveLength(1)
+  })
+
+  it('tells of a purchase that ends after the user went back, and goes back no further', async () => {
+    offerPackages()
+    const held = holdReplies('post', '/api/Task/BuyPoint')
+    const dialogs = watchDialogs()
+    const app = await openPurchase(`/${ROUTE}`)
+    await tap(app, '[data-action="submit"]')
+    await navigateBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe(OPENER)
+    held.release()
+    await vi.waitFor(() => expect(dialogs.alerts().map((a) => a.content)).toEqual(['兑换成功，获得100积分']))
+    await app.flush()
+    // the settings page opened first: one back more would have left the app
+    expect(currentPage()?.route).toBe(OPENER)
+    expect(state.closed).toBe(false)
   })
 })
 
