@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL, useBrowser, visibleRoute } from './browser'
+import { APP_KEY, signInByStorage } from './session'
 
 /** Waits for the next captcha the page loads and reads its answer off the demo server, as a person reads the picture. */
 function nextCaptchaAnswer(page: Page): Promise<string> {
@@ -69,6 +70,40 @@ describe('accounts', () => {
     if (by === 'the button') await page.getByRole('button', { name: '登录', exact: true }).click()
     else await field(page, 'captcha').press('Enter')
     await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+  })
+
+  it('keeps a second tab of the app to the user signed in by the first, and nothing of the user before', async () => {
+    const first = b.page()
+    await signInByStorage(first)
+    await first.goto('/#/pages/user/user')
+    const mine = (page: Page) => page.locator('section[data-route="pages/user/user"]')
+    await expect.poll(() => mine(first).locator('.mine__name').innerText()).toBe('演示用户')
+
+    // the second tab signs out and signs in as another user
+    const second = await first.context().newPage()
+    await second.goto('/#/pages/user/setup')
+    await second.getByText('退出登录', { exact: true }).click()
+    const answer = nextCaptchaAnswer(second)
+    await second.locator('.van-dialog').getByText('确认', { exact: true }).click()
+    await expect.poll(() => visibleRoute(second)).toBe('pages/login/login')
+    await field(second, 'username').fill('13700001102')
+    await field(second, 'password').fill('demo1234')
+    await field(second, 'captcha').fill(await answer)
+    await second.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => visibleRoute(second)).toBe('pages/index/index')
+
+    // the first tab started afresh on the home tab; its 我的 shows the new user
+    await expect.poll(() => visibleRoute(first)).toBe('pages/index/index')
+    await first.locator('.z-home__screen-close').click()
+    await first.locator('nav.z-tab-bar').getByText('我的', { exact: true }).click()
+    const res = await fetch(`${baseURL()}/__demo/session`, { method: 'POST', body: JSON.stringify({ userName: '13700001102' }) })
+    const { user } = (await res.json()) as { user: { nickName: string; userTicket: string } }
+    await expect.poll(() => mine(first).locator('.mine__uid').innerText()).toBe(`UID: ${user.userTicket}`)
+    expect(await mine(first).locator('.mine__name').innerText()).toBe(user.nickName)
+    // and what it wrote left the shared sign-in one user's
+    const stored = await first.evaluate((key) => [localStorage.getItem(`${key}_userid`), localStorage.getItem(`${key}_user`)], APP_KEY)
+    expect(JSON.parse(stored[0] ?? 'null')).toBe(1102)
+    expect(JSON.parse(stored[1] ?? '{}').id).toBe(1102)
   })
 
   it("shows the server's message when the sign-in is refused", async () => {

@@ -59,6 +59,42 @@ describe('restoring the saved sign-in state', () => {
   })
 })
 
+describe('sign-in changes made by another tab', () => {
+  /** Another document writes a value: the storage event it gives this one. */
+  function writtenElsewhere(key: string, value: unknown) {
+    put(key, value)
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: window.localStorage }))
+  }
+
+  beforeEach(() => {
+    put(appConfig.itemtoken, { access_token: 'a1', token_type: 'Bearer', refresh_token: 'r1', expires_in: 7200 })
+    put(appConfig.itemuserid, 57)
+    put(appConfig.itemuser, { id: 57 })
+    restoreSignIn()
+  })
+
+  it.each([
+    ['signs out', [[appConfig.itemuser, {}], [appConfig.itemuserid, 0], [appConfig.itemtoken, {}], [appConfig.itemtokentime, '']], 0, 1],
+    ['signs in as another user', [[appConfig.itemtoken, { access_token: 'b1' }], [appConfig.itemuser, { id: 1102 }], [appConfig.itemuserid, 1102]], 1102, 1],
+    ['renews the token of the same user', [[appConfig.itemtoken, { access_token: 'a2' }], [appConfig.itemtokentime, 1900000000]], 57, 0],
+    ['writes a key of its own', [['search:history', ['红包']]], 57, 0],
+  ])('takes what another tab writes when it %s, and starts afresh on the home tab for another user', (_n, writes, userId, relaunches) => {
+    const relaunch = vi.spyOn(stack, 'reLaunch').mockResolvedValue(true)
+    launch()
+    for (const [key, value] of writes as [string, unknown][]) writtenElsewhere(key, value)
+    expect(useStore().userId).toBe(userId)
+    expect(relaunch.mock.calls).toEqual(Array.from({ length: relaunches }, () => [{ url: '/pages/index/index' }]))
+  })
+
+  it('listens once however often the app is launched', () => {
+    const relaunch = vi.spyOn(stack, 'reLaunch').mockResolvedValue(true)
+    launch()
+    launch()
+    writtenElsewhere(appConfig.itemuserid, 1102)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('bar heights', () => {
   it.each([
     [24, 'android', 74],

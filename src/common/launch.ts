@@ -4,7 +4,8 @@ import { useStore } from './store'
 import { storedSignIn } from './stored-sign-in'
 import { request } from '@/platform/http'
 import { showModal } from '@/platform/dialogs'
-import { navigateTo, startAddress } from '@/platform/page-stack'
+import { navigateTo, reLaunch, startAddress } from '@/platform/page-stack'
+import { onStorageChangedElsewhere } from '@/platform/storage'
 import { askHomeAhead } from './js/pages/home_ahead'
 import { HOME_CONTENT, HOME_CONTENT_WAIT, HOME_ROUTE } from './js/pages/home_early'
 import { askedEarly } from './api/ahead'
@@ -52,9 +53,29 @@ export async function checkUpdate(): Promise<void> {
   quit()
 }
 
+const SIGN_IN_KEYS: readonly string[] = [appConfig.itemtoken, appConfig.itemtokentime, appConfig.itemuserid, appConfig.itemuser]
+let stopFollowing: (() => void) | undefined
+
+/**
+ * Another tab of the app that signs in, out or renews its token writes the
+ * shared sign-in values: this one takes them too, so that it never sends
+ * one user's token with another's id nor writes its user back over them.
+ * When the signed-in user is another one now, every page starts afresh on
+ * the home tab: none keeps what it showed of the user before.
+ */
+export function followSignInElsewhere(): void {
+  // a relaunch of the app runs the launch again: one listener only
+  stopFollowing?.()
+  stopFollowing = onStorageChangedElsewhere((key) => {
+    if (key !== null && !SIGN_IN_KEYS.includes(key)) return
+    if (useStore().adoptStoredSignIn()) void reLaunch({ url: `/${HOME_ROUTE}` })
+  })
+}
+
 /** The launch steps, in order; nothing here holds back the first page. */
 export function launch(): void {
   restoreSignIn()
+  followSignInElsewhere()
   // opening on the home tab: its first replies are asked for while the app is still being drawn, unless
   // the document's first script asked already (the tab's own requests then take its replies)
   const onHome = startAddress()?.route === HOME_ROUTE

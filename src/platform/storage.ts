@@ -62,3 +62,17 @@ export function getStorage<T = unknown>(key: string): Promise<T | ''> {
 export function removeStorage(key: string): Promise<void> {
   return Promise.resolve().then(() => removeStorageSync(key))
 }
+
+/**
+ * Calls `fn` with the key each time another document of the app's origin
+ * (another tab or window) changes the storage; null when it was cleared.
+ * Writes of this document itself are not reported. Returns the unsubscribe.
+ */
+export function onStorageChangedElsewhere(fn: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const listener = (e: StorageEvent) => {
+    if (e.storageArea === backend()) fn(e.key)
+  }
+  window.addEventListener('storage', listener)
+  return () => window.removeEventListener('storage', listener)
+}

@@ -8,6 +8,7 @@ import { GetUser } from '../api/catalogue'
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/dialogs'
 import { reLaunch } from '@/platform/page-stack'
+import { storedSignIn } from '../stored-sign-in'
 
 const log = logger('common/store/index')
 
@@ -31,6 +32,13 @@ const nowSeconds = () => Date.now() / 1000
 
 /** A renewal under way; concurrent callers share it so one refresh token is presented once. */
 let renewal: Promise<boolean> | null = null
+
+/**
+ * Counts the ends of sign-in sessions (a sign-out, or another document of
+ * the app signing in as someone else): a user record asked for in one
+ * session is not kept when it comes back in the next.
+ */
+let session = 0
 
 function isTokenRecord(value: unknown): value is TokenRecord {
   return !!value && typeof value === 'object' && typeof (value as TokenRecord).access_token === 'string' && !!(value as TokenRecord).access_token
@@ -146,7 +154,12 @@ export const useStore = defineStore('index', {
      * refused (nothing changes); rejects when no reply came.
      */
     async refreshUserInfo(userName: string): Promise<UserRecord | null> {
+      const askedIn = session
       const res = await GetUser({ user_name: userName })
+      if (askedIn !== session) {
+        log.log('user record of an ended session dropped')
+        return null
+      }
       if (!res) throw new Error('no reply')
       if (res.statusCode !== 200) return null
       const body = res.data
@@ -175,8 +188,27 @@ export const useStore = defineStore('index', {
       await reLaunch({ url: '/pages/login/login' })
     },
 
+    /**
+     * Takes the sign-in values that another document of the app wrote (a
+     * second tab that signed in, out, or renewed the token). True when the
+     * signed-in user is now another one (or nobody): what the pages show
+     * belongs to the session that ended.
+     */
+    adoptStoredSignIn(): boolean {
+      const saved = storedSignIn()
+      const before = this.userId
+      this.SET_TOKEN(saved.token ?? {})
+      this.SET_TOKEN_TIME(saved.time ?? '')
+      this.SET_USERID(saved.userId ?? 0)
+      this.SET_USERINFO(saved.user ?? {})
+      if (this.userId === before) return false
+      session += 1
+      return true
+    },
+
     /** Empties the whole sign-in state and its storage. */
     clearUserData(): void {
+      session += 1
       setStorageSync(appConfig.itemuser, {})
       setStorageSync(appConfig.itemuserid, 0)
       setStorageSync(appConfig.itemtoken, {})

@@ -162,6 +162,59 @@ describe('refreshUserInfo', () => {
     expect(await s.refreshUserInfo('demo')).toBeNull()
     expect(s.userInfo).toEqual({})
   })
+
+  it.each([
+    ['a sign-out', () => useStore().clearUserData(), 0],
+    [
+      'another tab signing in as someone else',
+      () => {
+        window.localStorage.setItem(appConfig.itemuserid, '1102')
+        window.localStorage.setItem(appConfig.itemuser, JSON.stringify({ id: 1102, userName: '13700001102' }))
+        useStore().adoptStoredSignIn()
+      },
+      1102,
+    ],
+  ])('drops a record asked for before %s', async (_n, endSession, idAfter) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get('*/api/Users/getUser', async () => {
+        await gate
+        return HttpResponse.json({ status: 1, data: { id: 57, userName: 'demo' } })
+      }),
+    )
+    const s = useStore()
+    s.SET_USERID(57)
+    const reload = s.refreshUserInfo('demo')
+    endSession()
+    release()
+    expect(await reload).toBeNull()
+    expect(s.userId).toBe(idAfter)
+    expect(stored(appConfig.itemuserid)).toBe(idAfter)
+  })
+})
+
+describe('adoptStoredSignIn', () => {
+  const write = (values: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(values)) window.localStorage.setItem(k, JSON.stringify(v))
+  }
+
+  it.each([
+    ['a renewal by another tab', { token: record({ access_token: 'a2' }), userid: 57, user: { id: 57 } }, false],
+    ['a sign-out by another tab', { token: {}, userid: 0, user: {} }, true],
+    ['another user signed in', { token: record({ access_token: 'b1' }), userid: 1102, user: { id: 1102 } }, true],
+  ])('takes %s; says whether the user changed', (_n, saved, changed) => {
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_USERID(57)
+    s.SET_USERINFO({ id: 57 } as never)
+    write({ [appConfig.itemtoken]: saved.token, [appConfig.itemtokentime]: 1_900_000_000, [appConfig.itemuserid]: saved.userid, [appConfig.itemuser]: saved.user })
+    expect(s.adoptStoredSignIn()).toBe(changed)
+    expect(s.token).toEqual(saved.token)
+    expect(s.userId).toBe(saved.userid)
+    expect(s.userInfo).toEqual(saved.user)
+  })
 })
 
 describe('logout', () => {

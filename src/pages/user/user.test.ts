@@ -9,6 +9,7 @@ import { currentPage, navigateBack, navigateTo, switchTab } from '@/platform/pag
 import { getStorageSync } from '@/platform/storage'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
 import { mountApp, signIn, type MountedApp } from '@/test-utils'
+import { useStore } from '@/common/store'
 
 // pushes are watched, and still carried out
 vi.mock('@/platform/page-stack', async (importOriginal) => {
@@ -108,6 +109,24 @@ describe('the 我的 tab', () => {
     expect([balanceText(app, 'usdt'), balanceText(app, 'point'), balanceText(app, 'zntv')]).toEqual(['0.00', '0', '0.00'])
     // no loading indicator and no message
     expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
+  it('shows nothing of the user of an ended session once another has signed in, even while the reloads fail', async () => {
+    const app = await openTab(() => setBalance(57, 13, { amount: 5 }))
+    expect(app.top().find('.mine__name').text()).toBe('演示用户')
+    expect(balanceText(app, 'usdt')).toBe('5.00')
+    // the session ends on the server; another user signs in; the tab's loads then fail
+    useStore().clearUserData()
+    signIn({ id: 1102, userName: '13700001102', nickName: '孙梓萱' }, { access_token: 'other-access' })
+    server.use(
+      http.get('*/api/Users/getUser', () => HttpResponse.error()),
+      http.get('*/api/UsersAccount/getUserAccount', () => HttpResponse.error()),
+    )
+    await navigateTo({ url: '/pages/user/setup' })
+    await navigateBack()
+    await app.flush()
+    expect(app.top().find('.mine__name').text()).toBe('孙梓萱')
+    expect([balanceText(app, 'usdt'), balanceText(app, 'point'), balanceText(app, 'zntv')]).toEqual(['0.00', '0', '0.00'])
   })
 
   it('shows a visitor as "游客"', async () => {

@@ -83,6 +83,19 @@ export const user_index = {
   },
 
   /**
+   * A tab kept from an earlier session (it ended on the server and another
+   * user signed in, or nobody is signed in now) shows nothing of the user
+   * it was drawn for: the header starts again from the signed-in user's
+   * record and the balances from zero, before the page's loads.
+   */
+  startOverForSignedInUser(page: UserIndexPage): void {
+    const shown = toNumber(page.usermodel.id, 0)
+    if (shown === useStore().userId) return
+    page.usermodel = user_index.heldUser()
+    for (const field of Object.values(ACCOUNT_FIELDS)) page[field] = { amount: 0 }
+  },
+
+  /**
    * The balance of one account into the page field of that account, on
    * `status` 1 with a record in `data`. The HTTP status is not looked at.
    */
