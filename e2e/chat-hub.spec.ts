@@ -94,6 +94,27 @@ describe('real-time chat', () => {
     await expect.poll(() => readBy(mid)).toContain(DEMO)
   })
 
+  it('shows the messages that came while the connection was lost once it is back', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await openConversation(page, FRIEND.id, '张晓明')
+    await whenConnected(DEMO, FRIEND.id)
+    // the phone loses the network: the connection drops and cannot come back for a while
+    await page.context().setOffline(true)
+    await fetch(`${baseURL()}/__demo/hub/drop`, { method: 'POST' })
+    await expect.poll(async () => (await connections()).some((c) => c.hub === 'friendchat' && c.user === DEMO)).toBe(false)
+    const missed = [await push(FRIEND.id, DEMO, '断线时的第一条'), await push(FRIEND.id, DEMO, '断线时的第二条')]
+    await page.waitForTimeout(1500)
+    await page.context().setOffline(false)
+    await whenConnected(DEMO, FRIEND.id)
+    for (const mid of missed) await chatFrame(page).locator(`.msg-row[data-mid="${mid}"]`).waitFor({ timeout: 10000 })
+    const texts = await chatFrame(page).locator('.msg-row .msg-bubble--text').allInnerTexts()
+    expect(texts.slice(-2)).toEqual(['断线时的第一条', '断线时的第二条'])
+    // once each, and read: the chat list counts nothing unread for them
+    expect(await chatFrame(page).locator(`.msg-row[data-mid="${missed[0]}"]`).count()).toBe(1)
+    await expect.poll(() => readBy(missed[1])).toContain(DEMO)
+  })
+
   it('carries a message typed by one user to the other user’s open conversation', async () => {
     const page = b.page()
     await signInByStorage(page)

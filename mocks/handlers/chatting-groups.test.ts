@@ -5,6 +5,7 @@ import { chat, chatGroup, DEMO_CHAT_USER, findMessage, groupMember } from '../da
 import { groupsWorld, splitLucky } from '../data/chat-groups'
 import { balanceOf } from '../data/usercentre'
 import { ledgerOf } from '../data/wallet'
+import * as hubs from '../hubs/chat'
 
 const ORIGIN = 'http://localhost:3000'
 const FRIEND = 1101
@@ -112,6 +113,16 @@ describe('the group actions', () => {
     expect(groupMember(GROUP, FRIEND)).toMatchObject({ is_master: 1 })
     expect(chat.index.some((e) => e.owner_id === DEMO_CHAT_USER && e.target_id === GROUP && e.chat_type === 2002)).toBe(false)
     expect(await post('getGroupUserList', { group_id: String(GROUP), page: 1, size: 49 })).toMatchObject({ status: 0, message: '你不是该群成员' })
+  })
+
+  it('tells the information pages of the members who stay, not the page of the one who left', async () => {
+    const notified = vi.spyOn(hubs, 'notifyGroupProfile')
+    expect(await post('groupQuit', { group_id: String(GROUP) }, SECOND)).toMatchObject({ status: 1 })
+    expect(notified.mock.calls).toEqual([
+      [GROUP, 'refreshUsers', SECOND],
+      [GROUP, 'refreshInfo', SECOND],
+    ])
+    notified.mockRestore()
   })
 })
 

@@ -332,7 +332,8 @@ export const chattingGroupsHandlers = [
     leaveGroup(m.group, user.id)
     if (chatGroup(m.group.id)) {
       say(m.group.id, m.group.members[0].user_id, `${name}退出了群聊`)
-      changed(m.group.id, 'refreshUsers', 'refreshInfo')
+      // the leaver's own page goes back after its alert: a reload there would only be refused
+      for (const w of ['refreshUsers', 'refreshInfo'] as const) notifyGroupProfile(m.group.id, w, user.id)
     }
     return ok(null, '已退出群聊')
   }),

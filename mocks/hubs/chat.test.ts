@@ -188,11 +188,16 @@ describe('groups', () => {
     expect(findMessage(Number(pushed.arguments[0].mid))?.played_by).toContain(other)
   })
 
-  it('tells the open group information pages of a change', () => {
+  it('tells the open group information pages of a change, but not those of the user named', () => {
     const group = chat.groups.find((g) => g.members.some((m) => m.user_id === ME))!
+    const other = group.members.find((m) => m.user_id !== ME)!.user_id
     const page = connect('groupprofile', ME, group.id)
+    const theirs = connect('groupprofile', other, group.id)
     notifyGroupProfile(group.id, 'refreshUsers')
     expect(page.frames[1]).toMatchObject({ type: 1, target: 'refreshUsers' })
+    notifyGroupProfile(group.id, 'refreshInfo', other)
+    expect(page.frames[2]).toMatchObject({ type: 1, target: 'refreshInfo' })
+    expect(theirs.frames.slice(1).map((f) => (f as { target?: string }).target)).toEqual(['refreshUsers'])
   })
 })
 

@@ -228,9 +228,15 @@ export function sendToGroup(from: number, gid: number, body: Body, except?: HubC
   return msg
 }
 
-/** Tells the open group information pages of a group that its members or its information changed. */
-export function notifyGroupProfile(gid: number, what: 'refreshUsers' | 'refreshInfo'): void {
-  for (const conn of open) if (conn.hub === 'groupprofile' && conn.target === gid && conn.handshaken) conn.send(event(what, { group_id: gid }))
+/**
+ * Tells the open group information pages of a group that its members or its
+ * information changed; not those of `exceptUser` (a member who has just left
+ * and whose own page is on its way back).
+ */
+export function notifyGroupProfile(gid: number, what: 'refreshUsers' | 'refreshInfo', exceptUser?: number): void {
+  for (const conn of open) {
+    if (conn.hub === 'groupprofile' && conn.target === gid && conn.handshaken && conn.userId !== exceptUser) conn.send(event(what, { group_id: gid }))
+  }
 }
 
 /** Tells the open conversation pages of a group its new name (their header follows `title`; an empty `avatar` leaves their echo picture). */

@@ -83,6 +83,27 @@ describe('ChatTicker', () => {
     expect(hub.starts).toBe(1)
   })
 
+  it('tells of each connection open again after a loss, not of the first one', async () => {
+    const hubs = doubles()
+    const back = vi.fn()
+    const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed, onReconnected: back })
+    const hub = hubs.last()
+    hub.startResults = ['fail']
+    await ticker.start()
+    await vi.advanceTimersByTimeAsync(750)
+    expect(ticker.connected).toBe(true)
+    expect(back).not.toHaveBeenCalled()
+    hub.startResults = ['fail']
+    hub.drop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(750)
+    expect(back).toHaveBeenCalledTimes(1)
+    hub.drop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+
   it('stops for good when the page is left', async () => {
     const hubs = doubles()
     const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed })

@@ -58,6 +58,8 @@ export interface TickerOptions {
   events: Record<string, (payload: unknown) => void>
   connect?: HubFactory
   policy?: RestartPolicy
+  /** Runs each time the connection is open again after it was lost (not after the first start). */
+  onReconnected?: () => void
 }
 
 export class ChatTicker {
@@ -66,6 +68,7 @@ export class ChatTicker {
   private timer: ReturnType<typeof setTimeout> | null = null
   private stopped = false
   private starting = false
+  private everConnected = false
 
   constructor(private readonly opts: TickerOptions) {
     this.connection = (opts.connect ?? defaultConnect)(opts.url, opts.token)
@@ -97,6 +100,8 @@ export class ChatTicker {
       await this.connection.start()
       this.failures = 0
       console.log(`[${this.opts.name}] connected`)
+      if (this.everConnected) this.opts.onReconnected?.()
+      this.everConnected = true
     } catch (err) {
       console.error(`[${this.opts.name}] start failed`, err)
       if (!this.connected && !this.stopped) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../mocks/node'
 import {
+  catch_up,
   chatState,
   composerStep,
   installMessageList,
@@ -238,6 +239,41 @@ describe('history', () => {
     await done
     await vi.advanceTimersByTimeAsync(1000)
     expect(msgRows.value).toEqual([])
+  })
+
+  describe('catching up after a lost connection', () => {
+    const own = (id: number) => row(id, { send_type: 1, uid: 57 })
+    it.each<[string, Reply, (string | undefined)[]]>([
+      ['adds what came after the last message shown, not the own ones', { status: 1, data: [row(22), row(23), row(24), row(25), own(26), row(27)] }, ['m21', 'm22', 'm23', 'm24', 'm25', 'm27']],
+      ['adds all of a reply that shares nothing with the list', { status: 1, data: [row(30), row(31)] }, ['m21', 'm22', 'm23', 'm24', 'm30', 'm31']],
+      ['adds nothing when nothing is new', { status: 1, data: [row(23), row(24)] }, ['m21', 'm22', 'm23', 'm24']],
+      ['adds nothing on a refusal', { status: 0, message: '你们还不是好友' }, ['m21', 'm22', 'm23', 'm24']],
+      ['adds nothing without a reply', 'network', ['m21', 'm22', 'm23', 'm24']],
+    ])('%s', async (_n, reply, after) => {
+      const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+      replies = [{ status: 1, data: [row(21), row(22), row(23)] }]
+      await pull()
+      WCHAT.on_publish(row(24))
+      replies = [reply]
+      await catch_up()
+      expect(asked.at(-1)).toEqual({ fuid: '1101', page: 1, size: 20, last_mid: '' })
+      expect(contents()).toEqual(after)
+      expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('asks nothing while a history page is on its way, and draws nothing once the page is left', async () => {
+      replies = [{ status: 1, data: [row(21)] }]
+      const first = load_history()
+      await catch_up()
+      await first
+      expect(asked).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(500)
+      replies = [{ status: 1, data: [row(21), row(22)] }]
+      const late = catch_up()
+      chatState.alive = false
+      await late
+      expect(contents()).toEqual(['m21'])
+    })
   })
 
   it('the hub’s clearMsg empties the model and keeps the cursor', async () => {

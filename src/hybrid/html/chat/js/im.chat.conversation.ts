@@ -7,7 +7,7 @@
 import { shallowRef, triggerRef } from 'vue'
 import { asList, toText } from '@/common/api/parse'
 import { chatRequest } from './app'
-import { WCHAT, displayItemOf, type ChatMsgItem, type DisplayItem } from './im.chat'
+import { WCHAT, displayItemOf, isOwnMsg, type ChatMsgItem, type DisplayItem } from './im.chat'
 import { hide_msg_loading, show_msg_loading } from './im.utils'
 import { ui } from './ui'
 
@@ -191,6 +191,43 @@ export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<vo
 
 export const get_friends_msg_list = load_history
 export const get_group_msg_list = load_history
+
+/** Messages asked for when the page catches up after a lost connection. */
+export const CATCH_UP_SIZE = 20
+
+/** The key a message is known by in the list: its mid, else its id. */
+function keyOf(msg: ChatMsgItem): string {
+  return toText(msg.mid) || toText(msg.id)
+}
+
+/**
+ * After the hub is back from a lost connection: what was pushed meanwhile
+ * never came. The newest messages stored are asked for, and those after the
+ * last one the list shows are added at its end as pushes are (and
+ * read-noticed). The user's own are left out: their echoes are in the list.
+ */
+export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> {
+  const s = chatState
+  // a history page on its way brings the newest messages itself
+  if (!s.alive || s.is_loading) return
+  const generation = s.generation
+  const friend = s.kind === 'friend'
+  const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: '' }, { failure: 'none' })
+  if (!s.alive || generation !== s.generation || !reply || reply.status !== 1) return
+  const rows = asList<unknown>(reply.data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
+  const shown = new Set(displayItems().map((d) => keyOf(d.record)).filter(Boolean))
+  // the reply runs oldest first: what comes after the last message shown is new
+  let from = 0
+  rows.forEach((r, i) => {
+    if (shown.has(keyOf(r))) from = i + 1
+  })
+  for (const msg of rows.slice(from)) {
+    const key = keyOf(msg)
+    if (!key || shown.has(key) || isOwnMsg(msg)) continue
+    shown.add(key)
+    WCHAT.on_publish(msg)
+  }
+}
 
 // --- sending text -------------------------------------------------------------------
 

@@ -3,6 +3,7 @@ import { toText } from '@/common/api/parse'
 import { API_HOST_URL, getAccessToken } from './app'
 import { openTicker, type ChatTicker, type HubFactory, type RestartPolicy } from './hub'
 import { WCHAT, type ChatMsgItem } from './im.chat'
+import { catch_up } from './im.chat.conversation'
 
 export function friendHubUrl(fid: string): string {
   return `${API_HOST_URL}/hubs/friendchat?friend_id=${encodeURIComponent(fid)}`
@@ -20,6 +21,8 @@ export function connectFriendChat(fid: string, opts: { connect?: HubFactory; pol
     token: getAccessToken,
     connect: opts.connect,
     policy: opts.policy,
+    // what was pushed while the connection was lost never came
+    onReconnected: () => void catch_up(),
     events: {
       publishMsg: (msg) => WCHAT.on_publish((msg ?? {}) as ChatMsgItem),
       clearMsg: (payload) => {

@@ -3,6 +3,7 @@ import { toText } from '@/common/api/parse'
 import { API_HOST_URL, getAccessToken } from './app'
 import { openTicker, type ChatTicker, type HubFactory, type RestartPolicy } from './hub'
 import { WCHAT, type ChatMsgItem } from './im.chat'
+import { catch_up } from './im.chat.conversation'
 
 export function groupHubUrl(gid: string): string {
   return `${API_HOST_URL}/hubs/groupchat?group_id=${encodeURIComponent(gid)}`
@@ -23,6 +24,8 @@ export function connectGroupChat(
     token: getAccessToken,
     connect: opts.connect,
     policy: opts.policy,
+    // what was pushed while the connection was lost never came
+    onReconnected: () => void catch_up(),
     events: {
       publishMsg: (msg) => WCHAT.on_publish((msg ?? {}) as ChatMsgItem),
       clearMsg: (payload) => {

@@ -66,6 +66,11 @@ export interface ChatTapHandlers {
 const items = new WeakMap<Element, DisplayItem>()
 
 /** The display item a drawn row stands for. */
+/** A message is drawn on the own side unless it was received (`send_type` 2) from someone else. */
+export function isOwnMsg(msg: ChatMsgItem): boolean {
+  return !(toNumber(msg.send_type, -1) === 2 && toText(msg.uid) !== toText(WCHAT.MSG_UID))
+}
+
 export function displayItemOf(el: Element | null): DisplayItem | undefined {
   const row = el?.closest('.msg-row')
   return row ? items.get(row) : undefined
@@ -116,7 +121,7 @@ export const WCHAT = {
     if (type === 'redpacket' && toNumber(msg.mid, 0) === 0) msg.mid = msg.id
     const sendType = toNumber(msg.send_type, -1)
     const isGroup = toNumber(msg.is_group, 0)
-    const own = !(sendType === 2 && toText(msg.uid) !== toText(WCHAT.MSG_UID))
+    const own = isOwnMsg(msg)
     const item: DisplayItem = {
       mid: toText(msg.mid),
       type,
