@@ -10,8 +10,9 @@ import { toNumber, toText, asList, asRecord } from '@/common/api/parse'
 import { chatRequest, openNewWindow } from './app'
 import { ui } from './ui'
 
-/** The default picture of the hybrid pages, relative to the chat folder. */
-export const DEFAULT_AVATAR = 'images/userHeadImg.png'
+import { DEFAULT_AVATAR } from './im.face'
+
+export { DEFAULT_AVATAR, fallbackAvatar } from './im.face'
 
 // --- contacts ------------------------------------------------------------------
 
@@ -339,8 +340,3 @@ export async function update_user_sign(page: UserProfilePage): Promise<void> {
   })
 }
 
-/** A picture that does not load shows the default picture instead of a broken image. */
-export function fallbackAvatar(e: Event): void {
-  const img = e.target as HTMLImageElement | null
-  if (img && !img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR
-}

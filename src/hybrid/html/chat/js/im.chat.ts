@@ -9,9 +9,9 @@ import { toNumber, toText } from '@/common/api/parse'
 import { addClickOpenWebViewEventListener, openNewWindow } from './app'
 import { peerUrl } from './im.address'
 import { replaceHtmlUrl } from './im.utils'
+import { DEFAULT_AVATAR, fallbackAvatar } from './im.face'
 
-/** The default picture of the hybrid pages, relative to the chat folder. */
-export const DEFAULT_AVATAR = 'images/userHeadImg.png'
+export { DEFAULT_AVATAR }
 
 export type ChatMsgType = 'system' | 'text' | 'image' | 'sound' | 'goodslink' | 'notify' | 'redpacket'
 
@@ -83,9 +83,10 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-function picture(src: unknown, className: string, alt = ''): HTMLImageElement {
+function picture(src: unknown, className: string, alt = '', onError?: (e: Event) => void): HTMLImageElement {
   const img = el('img', className)
   img.alt = alt
+  if (onError) img.addEventListener('error', onError)
   const address = toText(src)
   // only web addresses are shown: a record's data: or script address stays out
   if (peerUrl(address)) img.src = address
@@ -146,7 +147,8 @@ export const WCHAT = {
       const avatar = el('a', 'msg-avatar')
       avatar.setAttribute('href', '#')
       avatar.setAttribute('aria-label', toText(msg.uname) || '头像')
-      avatar.appendChild(picture(msg.avatar, 'msg-avatar__img'))
+      // an avatar that does not load shows the default picture
+      avatar.appendChild(picture(msg.avatar, 'msg-avatar__img', '', fallbackAvatar))
       avatar.addEventListener('click', (e) => {
         e.preventDefault()
         const target = toText(msg.profile_url)

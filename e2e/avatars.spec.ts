@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './browser'
+import { signInByStorage } from './session'
+
+/** An avatar address the server gives that leads to no picture. */
+const GONE = '/static/gone/face.png'
+
+/** Every `avatar` field of every reply points at a picture that is gone, also inside data sent as JSON text. */
+function withGoneAvatars(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (key === 'avatar') return GONE
+    if (/^\s*[[{]/.test(value)) {
+      try {
+        return JSON.stringify(withGoneAvatars(JSON.parse(value)))
+      } catch {
+        return value
+      }
+    }
+    return value
+  }
+  if (Array.isArray(value)) return value.map((v) => withGoneAvatars(v, key))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withGoneAvatars(v, k)]))
+  return value
+}
+
+async function goneAvatars(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const res = await route.fetch()
+    let body: unknown
+    try {
+      body = await res.json()
+    } catch {
+      return route.fulfill({ response: res })
+    }
+    await route.fulfill({ response: res, json: withGoneAvatars(body) })
+  })
+}
+
+/** In one document: the pictures on screen that did not load, and those still loading (a lazy one below the screen is not asked for yet). */
+function avatarStates(): { broken: string[]; loading: number; shown: number } {
+  const onScreen = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return r.bottom > 0 && r.top < window.innerHeight
+  }
+  const imgs = [...document.querySelectorAll('img')].filter((img) => img.checkVisibility() && onScreen(img))
+  return {
+    broken: imgs.filter((img) => img.complete && img.naturalWidth === 0).map((img) => `${img.className || img.parentElement?.className}: ${img.getAttribute('src')}`),
+    loading: imgs.filter((img) => !img.complete).length,
+    shown: imgs.length,
+  }
+}
+
+const ROUTES = [
+  'pages/index/index',
+  'pages/fans/fans',
+  `pages/search/search_list?keyword=${encodeURIComponent('家政')}`,
+  'pages/redpack/redpack',
+  'pages/task/task?id=1001',
+  'pages/redpack/redpack_detail?id=1073',
+  'pages/user/user',
+  'pages/chatting/chat_index',
+  'pages/chatting/user_qrcode',
+  'pages/chatting/chat_friend?fid=1101',
+  'pages/chatting/group_profile?gid=12',
+  'pages/chatting/group_notice?gid=12',
+]
+
+describe('avatars whose picture is gone', () => {
+  const b = useBrowser()
+
+  it.each(ROUTES)('%s shows the default picture instead', async (route) => {
+    const page = b.page()
+    await signInByStorage(page)
+    await goneAvatars(page)
+    let replaced = 0
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === GONE) replaced += 1
+    })
+    await page.goto(`/#/${route}`)
+    // the replies have come and the gone pictures were asked for
+    await expect.poll(() => replaced, { timeout: 10000 }).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    // the page's pictures have all settled, loaded or replaced
+    await expect
+      .poll(async () => {
+        const states = await Promise.all(page.frames().map((f) => f.evaluate(avatarStates).catch(() => ({ broken: [], loading: 0, shown: 0 }))))
+        const shown = states.reduce((n, s) => n + s.shown, 0)
+        const loading = states.reduce((n, s) => n + s.loading, 0)
+        return shown > 0 && loading === 0 ? states.flatMap((s) => s.broken) : 'still loading'
+      }, { timeout: 10000 })
+      .toEqual([])
+  })
+})

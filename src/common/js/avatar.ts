@@ -1,0 +1,8 @@
+/** The face shown for a user without a picture of their own, or whose picture does not load. */
+export const DEFAULT_FACE = '/static/missing-face.png'
+
+/** An avatar that does not load (gone, or no picture) shows the default face instead of a broken image. */
+export function faceOnError(e: Event): void {
+  const img = e.target as HTMLImageElement | null
+  if (img && !img.src.endsWith(DEFAULT_FACE)) img.src = DEFAULT_FACE
+}
