@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import {
-  compare, div, eq, fixed, gt, gte, isNumeric, isPositive, isZero, leadingNumber, lt, lte,
+  compare, div, eq, fixed, fixedDown, gt, gte, isNumeric, isPositive, isZero, leadingNumber, lt, lte,
   minus, percentOf, plain, plus, sum, times,
 } from './decimal'
+
+describe('fixedDown', () => {
+  it.each([
+    ['1288.3759259269545', 8, '1288.37592592'],
+    ['0.999999999', 8, '0.99999999'],
+    [12.5, 8, '12.50000000'],
+    ['-0.009', 2, '0.00'],
+    ['-1.239', 2, '-1.23'],
+    ['n/a', 2, '0.00'],
+  ])('%j to %i places is %s', (value, places, expected) => {
+    expect(fixedDown(value, places)).toBe(expected)
+  })
+})
 
 describe('fixed', () => {
   it.each([

@@ -72,6 +72,16 @@ export function fixed(value: DecimalInput, places: number): string {
   return /^-0(?:\.0+)?$/.test(out) ? out.slice(1) : out
 }
 
+/**
+ * The value with exactly `places` decimals, cut towards zero: never more
+ * than the value (a balance put into an amount field whole must not ask
+ * for more than is held). 1288.375925926 → "1288.37592592" with 8.
+ */
+export function fixedDown(value: DecimalInput, places: number): string {
+  const out = dec(value).toFixed(Math.max(0, Math.trunc(places)), Decimal.ROUND_DOWN)
+  return /^-0(?:\.0+)?$/.test(out) ? out.slice(1) : out
+}
+
 /** a + b */
 export function plus(a: DecimalInput, b: DecimalInput): string {
   return text(dec(a).plus(dec(b)))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { db } from '../../../mocks/db'
-import { balanceOf } from '../../../mocks/data/usercentre'
+import { balanceOf, setBalance } from '../../../mocks/data/usercentre'
 import * as dialogs from '@/platform/dialogs'
 import * as media from '@/platform/media'
 import { currentPage, getCurrentPages, navigateTo, switchTab } from '@/platform/page-stack'
@@ -24,9 +24,10 @@ beforeEach(() => {
 afterEach(() => app?.wrapper.unmount())
 
 /** Signed in on the 我的 tab, then the withdrawal page pushed. */
-async function open(query: string): Promise<MountedApp> {
+async function open(query: string, setUp: () => void = () => {}): Promise<MountedApp> {
   app = await mountApp('/pages/index/index')
   signIn()
+  setUp()
   await switchTab({ url: '/pages/user/user' })
   await navigateTo({ url: `/pages/wallet/withdraw?${query}` })
   await app.flush()
@@ -82,6 +83,16 @@ describe('the withdrawal page', () => {
     await tap('all')
     expect((top().find('input[name="amount"]').element as HTMLInputElement).value).toBe('1288.50000000')
     expect([text('fee'), text('arrival')]).toEqual(['6.442500 USDT', '1282.057500 USDT'])
+  })
+
+  it.each([
+    [1288.3759259269545, '1288.37592592'],
+    ['0.999999999', '0.99999999'],
+  ])('puts a balance of %j with more decimals in as %s, cut rather than rounded up to more than is held', async (amount, put) => {
+    await open('id=13', () => setBalance(57, 13, { amount }))
+    expect(text('available')).toBe(`可用${put} USDT`)
+    await tap('all')
+    expect((top().find('input[name="amount"]').element as HTMLInputElement).value).toBe(put)
   })
 
   it.each([

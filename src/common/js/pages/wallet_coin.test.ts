@@ -86,7 +86,9 @@ describe('the records as the money forms hold them', () => {
 
   it.each([
     [12.345, '12.34500000'],
-    ['12.345678915', '12.34567892'],
+    // cut, not rounded: "全部" puts this text in, and it must not ask for more than is held
+    ['12.345678915', '12.34567891'],
+    ['1288.3759259269545', '1288.37592592'],
     [0, '0.00000000'],
     [null, '0.00000000'],
   ])('keeps a balance of %j as %s', async (amount, held) => {

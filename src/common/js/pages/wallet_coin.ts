@@ -7,7 +7,7 @@
  */
 import { GetAccount, GetAccountList, GetUserAccount, asList, asRecord, envelope, isOk, toNumber, toText } from '@/common/api'
 import type { AccountBalance, CoinDefinition, CoinListRow } from '@/common/api'
-import { fixed, gt, isNumeric, leadingNumber, minus, percentOf, plus } from '../decimal'
+import { fixed, fixedDown, gt, isNumeric, leadingNumber, minus, percentOf, plus } from '../decimal'
 
 /** Coins whose deposits and withdrawals carry an address tag. */
 export const TAGGED_SYMBOLS = ['XRP', 'EOS']
@@ -63,7 +63,8 @@ export async function fetchBalance(accountId: unknown): Promise<HeldBalance | un
   const data = dataOf<unknown>(await GetUserAccount({ account_id: toText(accountId) }))
   if (data === undefined || typeof data !== 'object' || Array.isArray(data) || Object.keys(data as object).length === 0) return undefined
   const balance = { ...(data as AccountBalance) } as HeldBalance
-  balance.amount = fixed((data as AccountBalance).amount, 8)
+  // cut, not rounded: "全部" puts this text into the amount, which must not be more than is held
+  balance.amount = fixedDown((data as AccountBalance).amount, 8)
   return balance
 }
 

@@ -272,6 +272,35 @@ describe('the red packet send page', () => {
     expect(page.find('.rp-total-figure').text()).toBe(total)
   })
 
+  it.each([
+    // a first dot or sign stays for the digits typed after it
+    ['.5', false, '.5', '0.5'],
+    ['-.5', false, '-.5', '-0.5'],
+    ['1e', false, '1e', '0.00'],
+    // what is still no number when the field is left becomes 0
+    ['.', true, '0', '0'],
+    ['+', true, '0', '0'],
+  ])('typing %j into the amount key by key (field left: %s) leaves %j', async (keys, leave, shown, total) => {
+    record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '80', symbol: 'RED' } }))
+    const page = await open(RedpacketSendPage, 'group_redpacket_send', 'gid=12&access_token=t', { kind: 'group' })
+    await type(page, '.rp-amount', keys)
+    if (leave) await page.find('.rp-amount').trigger('change')
+    expect((page.find('.rp-amount').element as HTMLInputElement).value).toBe(shown)
+    expect(page.find('.rp-total-figure').text()).toBe(total)
+  })
+
+  it('sends an amount typed as ".5" as .5, not 5', async () => {
+    record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '80', symbol: 'RED' } }))
+    const sent = record('sendGroupRedpacket', () => ({ status: 1, message: '' }))
+    const page = await open(RedpacketSendPage, 'group_redpacket_send', 'gid=12&access_token=t', { kind: 'group' })
+    await type(page, '.rp-amount', '.5')
+    await fill(page, '', '2', '123456')
+    await page.find('.rp-send').trigger('click')
+    await settle()
+    expect(sent).toHaveLength(1)
+    expect(Number(sent[0].amount)).toBe(0.5)
+  })
+
   it('sends a count with a dot still standing in it as its whole number', async () => {
     record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '80', symbol: 'RED' } }))
     const sent = record('sendGroupRedpacket', () => ({ status: 1, message: '' }))
