@@ -86,7 +86,7 @@ describe('the withdrawal page', () => {
   })
 
   it.each([
-    [1288.3759259269545, '1288.37592592'],
+    ['1288.3759259269545', '1288.37592592'],
     ['0.999999999', '0.99999999'],
   ])('puts a balance of %j with more decimals in as %s, cut rather than rounded up to more than is held', async (amount, put) => {
     await open('id=13', () => setBalance(57, 13, { amount }))
