@@ -2,39 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signInByStorage } from './session'
+import { changeReplies, rewriteTexts } from './replies'
 
 /** An avatar address the server gives that leads to no picture. */
 const GONE = '/static/gone/face.png'
 
-/** Every `avatar` field of every reply points at a picture that is gone, also inside data sent as JSON text. */
-function withGoneAvatars(value: unknown, key = ''): unknown {
-  if (typeof value === 'string') {
-    if (key === 'avatar') return GONE
-    if (/^\s*[[{]/.test(value)) {
-      try {
-        return JSON.stringify(withGoneAvatars(JSON.parse(value)))
-      } catch {
-        return value
-      }
-    }
-    return value
-  }
-  if (Array.isArray(value)) return value.map((v) => withGoneAvatars(v, key))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withGoneAvatars(v, k)]))
-  return value
-}
-
+/** Every `avatar` field of every reply points at a picture that is gone. */
 async function goneAvatars(page: Page): Promise<void> {
-  await page.route('**/api/**', async (route) => {
-    const res = await route.fetch()
-    let body: unknown
-    try {
-      body = await res.json()
-    } catch {
-      return route.fulfill({ response: res })
-    }
-    await route.fulfill({ response: res, json: withGoneAvatars(body) })
-  })
+  await changeReplies(page, /^\/api\//, (body) => rewriteTexts(body, (key, text) => (key === 'avatar' ? GONE : text)))
 }
 
 /** In one document: the pictures on screen that did not load, and those still loading (a lazy one below the screen is not asked for yet). */

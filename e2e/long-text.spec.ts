@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { signInByStorage } from './session'
+import { changeReplies, rewriteTexts } from './replies'
 
 /**
  * Server texts are lengthened in the real replies of the demo server: one
@@ -141,39 +142,12 @@ const CASES: LayoutCase[] = [
   },
 ]
 
-/** Puts `word` into every named field of a reply's data, also inside data sent as JSON text. */
-function lengthen(value: unknown, fields: Set<string>, word: string, key = ''): unknown {
-  if (typeof value === 'string') {
-    if (fields.has(key) && value.trim()) return word
-    if (/^\s*[[{]/.test(value)) {
-      try {
-        return JSON.stringify(lengthen(JSON.parse(value), fields, word))
-      } catch {
-        return value
-      }
-    }
-    return value
-  }
-  if (Array.isArray(value)) return value.map((v) => lengthen(v, fields, word, key))
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, fields, word, k)]))
-  }
-  return value
-}
-
+/** Puts `word` into every named field of a reply's data that holds a text. */
 async function lengthenReplies(page: Page, c: LayoutCase, word: string): Promise<void> {
   const fields = new Set(c.fields)
-  await page.route('**/api/**', async (route) => {
-    if (!c.api.test(new URL(route.request().url()).pathname)) return route.fallback()
-    const res = await route.fetch()
-    let body: unknown
-    try {
-      body = await res.json()
-    } catch {
-      return route.fulfill({ response: res })
-    }
+  await changeReplies(page, c.api, (body) => {
     const reply = body as { data?: unknown }
-    await route.fulfill({ response: res, json: { ...reply, data: lengthen(reply.data, fields, word) } })
+    return { ...reply, data: rewriteTexts(reply.data, (key, text) => (fields.has(key) && text.trim() ? word : text)) }
   })
 }
 
