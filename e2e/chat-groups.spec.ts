@@ -206,8 +206,8 @@ describe('groups and red packets', () => {
 
     await form.locator('.rp-pwd').fill('123456')
     await form.locator('.rp-send').click()
-    // success goes back one page at once (here the first page: the app closes)
-    await page.getByText('应用已退出').waitFor()
+    // success goes back one page at once (here the page opened first: back leads to the home tab)
+    await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
     expect(await balance(token)).toBe('5.8')
   })
 
