@@ -39,6 +39,23 @@ describe('我的 tab', () => {
     expect(await tab(page).locator('.mine__name').innerText()).toBe('演示用户')
   })
 
+  it('reloads the balances when the app comes back from the background', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/user')
+    await expect.poll(() => tab(page).locator('.balances__amount').allInnerTexts()).toEqual(['1288.50', '361', '52.38'])
+    // headless Chromium never hides a page: the document's own visibility change stands in for it
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    const reload = page.waitForRequest((r) => r.url().includes('/api/UsersAccount/getUserAccount'), { timeout: 5000 })
+    await setVisibility('visible')
+    await reload
+  })
+
   it('signs out from the settings page back to the sign-in page', async () => {
     const page = b.page()
     await signInByStorage(page)

@@ -4,7 +4,7 @@ import App from './App.vue'
 import { EARLY_WAIT_MS, earlyRepliesCame } from './common/api/ahead'
 import { installServices } from './common/services'
 import { pageConfig } from './pages'
-import { configurePages, bindBrowserHistory, openFirstPage } from './platform/page-stack'
+import { configurePages, bindAppVisibility, bindBrowserHistory, openFirstPage } from './platform/page-stack'
 
 configurePages(pageConfig)
 
@@ -16,5 +16,6 @@ installServices(app)
 void earlyRepliesCame(EARLY_WAIT_MS).then(() => {
   app.mount('#app')
   bindBrowserHistory()
+  bindAppVisibility()
   void openFirstPage()
 })

@@ -16,6 +16,7 @@ import {
   settled,
   state,
   switchTab,
+  bindAppVisibility,
   bindBrowserHistory,
   canGoBack,
   openFirstPage,
@@ -279,6 +280,36 @@ describe('back key', () => {
     await navigateTo({ url: '/pages/a/one' })
     await pressBack()
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+})
+
+describe('the app going to the background and coming back', () => {
+  function setVisibility(state: 'hidden' | 'visible') {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+  })
+
+  it('hides the page in front and shows it again, once each', async () => {
+    bindAppVisibility()
+    bindAppVisibility()
+    await navigateTo({ url: '/pages/a/one' })
+    log = []
+    setVisibility('hidden')
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(log).toEqual(['a/one:hide', 'a/one:show'])
+  })
+
+  it('shows nothing once the app was left', async () => {
+    bindAppVisibility()
+    await pressBack()
+    log = []
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual([])
   })
 })
 

@@ -542,6 +542,29 @@ export function bindBrowserHistory(): void {
   window.addEventListener('popstate', onPopState)
 }
 
+let visibilityBound = false
+let onVisibility: (() => void) | null = null
+
+/**
+ * The app going to the background (its document hidden: another app or
+ * tab in front, the screen off) hides the page in front, and coming back
+ * shows it again, as on a phone: its show handlers reload what they reload.
+ */
+export function bindAppVisibility(): void {
+  if (visibilityBound || typeof document === 'undefined') return
+  visibilityBound = true
+  let hidden = document.visibilityState === 'hidden'
+  onVisibility = () => {
+    const nowHidden = document.visibilityState === 'hidden'
+    if (nowHidden === hidden) return
+    hidden = nowHidden
+    const top = currentPage()
+    if (hidden) hide(top)
+    else show(top)
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+}
+
 /** The page the address names at start-up, when it is a registered page. */
 export function startAddress(): PageAddress | null {
   if (typeof window === 'undefined') return null
@@ -571,6 +594,9 @@ export function resetPageStack(): void {
   historyBound = false
   ownPops = 0
   entryNo = 0
+  if (onVisibility) document.removeEventListener('visibilitychange', onVisibility)
+  onVisibility = null
+  visibilityBound = false
   if (onPopState) window.removeEventListener('popstate', onPopState)
   onPopState = null
 }

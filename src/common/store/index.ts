@@ -34,6 +34,18 @@ const nowSeconds = () => Date.now() / 1000
 let renewal: Promise<boolean> | null = null
 
 /**
+ * Runs a renewal while no other tab of the app runs one (the browser's
+ * lock manager, where it has one: secure contexts): two tabs presenting
+ * the same refresh token at once would have the second refused, and that
+ * refusal would sign the user out everywhere.
+ */
+function oneRenewalAcrossTabs<T>(renew: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined
+  if (!locks) return renew()
+  return locks.request(`${appConfig.itemtoken}:renewal`, renew) as Promise<T>
+}
+
+/**
  * Counts the ends of sign-in sessions (a sign-out, or another document of
  * the app signing in as someone else): a user record asked for in one
  * session is not kept when it comes back in the next.
@@ -130,7 +142,15 @@ export const useStore = defineStore('index', {
 
     renew(refreshToken: string): Promise<boolean> {
       if (renewal) return renewal
-      renewal = (async () => {
+      renewal = oneRenewalAcrossTabs(async () => {
+        // another tab of the app renewed with the same refresh token while this one waited: its token serves
+        const saved = storedSignIn()
+        const savedTime = Number(saved.time)
+        if (isTokenRecord(saved.token) && saved.token.refresh_token !== refreshToken && savedTime > nowSeconds() + 60) {
+          this.SET_TOKEN(saved.token)
+          this.SET_TOKEN_TIME(savedTime)
+          return true
+        }
         const res = await tokenApi.Refresh({ grant_type: 'refresh_token', refresh_token: refreshToken })
         if (!res) {
           log.error('token renewal gave no reply')
@@ -143,7 +163,7 @@ export const useStore = defineStore('index', {
         }
         this.clearUserData()
         return false
-      })().finally(() => {
+      }).finally(() => {
         renewal = null
       })
       return renewal
@@ -197,11 +217,20 @@ export const useStore = defineStore('index', {
     adoptStoredSignIn(): boolean {
       const saved = storedSignIn()
       const before = this.userId
+      this.SET_USERID(saved.userId ?? 0)
+      if (this.userId === before) {
+        // the same user: a renewed token, or a reloaded record. A token the other tab emptied while
+        // it renews is not taken: this one keeps its own, with the refresh token it may need itself
+        if (isTokenRecord(saved.token)) {
+          this.SET_TOKEN(saved.token)
+          this.SET_TOKEN_TIME(saved.time ?? '')
+        }
+        if (saved.user && Object.keys(saved.user).length) this.SET_USERINFO(saved.user)
+        return false
+      }
       this.SET_TOKEN(saved.token ?? {})
       this.SET_TOKEN_TIME(saved.time ?? '')
-      this.SET_USERID(saved.userId ?? 0)
       this.SET_USERINFO(saved.user ?? {})
-      if (this.userId === before) return false
       session += 1
       return true
     },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
@@ -112,6 +112,42 @@ describe('refreshToken', () => {
   })
 })
 
+describe('renewals in two tabs', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('takes the token that another tab renewed while this one waited, presenting nothing', async () => {
+    const presented = refreshAnswers(() => HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }))
+    const renewed = record({ access_token: 'a2', refresh_token: 'r2' })
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      locks: {
+        // the other tab held the lock and renewed first
+        request: async (_name: string, run: () => Promise<unknown>) => {
+          window.localStorage.setItem(appConfig.itemtoken, JSON.stringify(renewed))
+          window.localStorage.setItem(appConfig.itemtokentime, JSON.stringify(Date.now() / 1000 + 7200))
+          return run()
+        },
+      },
+    })
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_USERID(57)
+    expect(await s.refreshToken()).toBe(true)
+    expect(presented).toEqual([])
+    expect(s.token).toEqual(renewed)
+    expect(s.userId).toBe(57)
+  })
+
+  it('renews itself when the stored token is the one it holds', async () => {
+    const presented = refreshAnswers(() => HttpResponse.json(record({ access_token: 'a2', refresh_token: 'r2' })))
+    vi.stubGlobal('navigator', { ...navigator, locks: { request: (_name: string, run: () => Promise<unknown>) => run() } })
+    const s = useStore()
+    s.SET_TOKEN(record())
+    expect(await s.refreshToken()).toBe(true)
+    expect(presented).toEqual(['r1'])
+  })
+})
+
 describe('userLogin', () => {
   const form = { username: 'demo', password: 'pw', code: '1234', token: 't', timestamp: 1 }
 
@@ -202,16 +238,18 @@ describe('adoptStoredSignIn', () => {
 
   it.each([
     ['a renewal by another tab', { token: record({ access_token: 'a2' }), userid: 57, user: { id: 57 } }, false],
+    // emptied while the other tab renews: this one keeps its own token, refresh token and all
+    ['a token another tab emptied to renew it', { token: {}, userid: 57, user: { id: 57 } }, false, record()],
     ['a sign-out by another tab', { token: {}, userid: 0, user: {} }, true],
     ['another user signed in', { token: record({ access_token: 'b1' }), userid: 1102, user: { id: 1102 } }, true],
-  ])('takes %s; says whether the user changed', (_n, saved, changed) => {
+  ])('takes %s; says whether the user changed', (_n, saved, changed, kept?: object) => {
     const s = useStore()
     s.SET_TOKEN(record())
     s.SET_USERID(57)
     s.SET_USERINFO({ id: 57 } as never)
     write({ [appConfig.itemtoken]: saved.token, [appConfig.itemtokentime]: 1_900_000_000, [appConfig.itemuserid]: saved.userid, [appConfig.itemuser]: saved.user })
     expect(s.adoptStoredSignIn()).toBe(changed)
-    expect(s.token).toEqual(saved.token)
+    expect(s.token).toEqual(kept ?? saved.token)
     expect(s.userId).toBe(saved.userid)
     expect(s.userInfo).toEqual(saved.user)
   })
