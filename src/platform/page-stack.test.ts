@@ -303,13 +303,28 @@ describe('the app going to the background and coming back', () => {
     expect(log).toEqual(['a/one:hide', 'a/one:show'])
   })
 
-  it('shows nothing once the app was left', async () => {
+  it('hides and shows nothing once the app was left', async () => {
     bindAppVisibility()
     await pressBack()
     log = []
     setVisibility('hidden')
     setVisibility('visible')
-    expect(log.filter((l) => l.endsWith(':show'))).toEqual([])
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    // the push hides the page below as every push does
+    ['a push', () => navigateTo({ url: '/pages/a/two' }), ['a/one:hide', 'a/two:load', 'a/two:show', 'a/two:ready']],
+    ['a relaunch', () => reLaunch({ url: '/pages/tabA' }), ['a/one:unload', 'entry:unload', 'tabA:load', 'tabA:show', 'tabA:ready']],
+  ])('shows a page opened by %s in the background once, when it opened', async (_n, open, events) => {
+    bindAppVisibility()
+    await navigateTo({ url: '/pages/a/one' })
+    setVisibility('hidden')
+    log = []
+    await open()
+    await nextTick()
+    setVisibility('visible')
+    expect(log).toEqual(events)
   })
 })
 

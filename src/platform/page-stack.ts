@@ -554,13 +554,23 @@ export function bindAppVisibility(): void {
   if (visibilityBound || typeof document === 'undefined') return
   visibilityBound = true
   let hidden = document.visibilityState === 'hidden'
+  /** The page hidden by going to the background; only it is shown again on return. */
+  let left: PageInstance | undefined
   onVisibility = () => {
     const nowHidden = document.visibilityState === 'hidden'
     if (nowHidden === hidden) return
     hidden = nowHidden
     const top = currentPage()
-    if (hidden) hide(top)
-    else show(top)
+    if (hidden) {
+      if (state.closed || !top?.loaded) return
+      left = top
+      hide(top)
+      return
+    }
+    // a page opened meanwhile (a relaunch from another tab, a reply's push) had its show when it opened
+    const back = left
+    left = undefined
+    if (back && back === currentPage() && !back.unloaded) show(back)
   }
   document.addEventListener('visibilitychange', onVisibility)
 }

@@ -273,10 +273,11 @@ describe('the red packet send page', () => {
   })
 
   it.each([
-    // a first dot or sign stays for the digits typed after it
+    // a first dot stays for the digits typed after it
     ['.5', false, '.5', '0.5'],
-    ['-.5', false, '-.5', '-0.5'],
-    ['1e', false, '1e', '0.00'],
+    // a sign or an exponent is no number as it is typed: cleaned at once, as before
+    ['-.5', false, '0.5', '0.5'],
+    ['1e', false, '0', '0'],
     // what is still no number when the field is left becomes 0
     ['.', true, '0', '0'],
     ['+', true, '0', '0'],

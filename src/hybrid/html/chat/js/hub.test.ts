@@ -83,14 +83,12 @@ describe('ChatTicker', () => {
     expect(hub.starts).toBe(1)
   })
 
-  it('tells of each connection open again after a loss, not of the first one', async () => {
+  it('tells of each connection open after a loss or after failed starts, not of a first start that worked', async () => {
     const hubs = doubles()
     const back = vi.fn()
     const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed, onReconnected: back })
     const hub = hubs.last()
-    hub.startResults = ['fail']
     await ticker.start()
-    await vi.advanceTimersByTimeAsync(750)
     expect(ticker.connected).toBe(true)
     expect(back).not.toHaveBeenCalled()
     hub.startResults = ['fail']
@@ -102,6 +100,18 @@ describe('ChatTicker', () => {
     hub.drop()
     await vi.advanceTimersByTimeAsync(0)
     expect(back).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells of the first connection when the starts before it failed: pushes of that time never came', async () => {
+    const hubs = doubles()
+    const back = vi.fn()
+    const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed, onReconnected: back })
+    hubs.last().startResults = ['fail']
+    await ticker.start()
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(750)
+    expect(ticker.connected).toBe(true)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('stops for good when the page is left', async () => {

@@ -98,10 +98,12 @@ export class ChatTicker {
     this.starting = true
     try {
       await this.connection.start()
+      // open after a loss, or after starts that failed: what was pushed meanwhile never came
+      const missed = this.everConnected || this.failures > 0
       this.failures = 0
       console.log(`[${this.opts.name}] connected`)
-      if (this.everConnected) this.opts.onReconnected?.()
       this.everConnected = true
+      if (missed) this.opts.onReconnected?.()
     } catch (err) {
       console.error(`[${this.opts.name}] start failed`, err)
       if (!this.connected && !this.stopped) {

@@ -261,7 +261,39 @@ describe('history', () => {
       expect(toast).not.toHaveBeenCalled()
     })
 
-    it('asks nothing while a history page is on its way, and draws nothing once the page is left', async () => {
+    it('adds what it missed when a message pushed since the connection came back stands after it', async () => {
+      replies = [{ status: 1, data: [row(21), row(22)] }]
+      await pull()
+      WCHAT.on_publish(row(30))
+      replies = [{ status: 1, data: [row(22), row(24), row(25), row(30)] }]
+      await catch_up()
+      expect(contents()).toEqual(['m21', 'm22', 'm30', 'm24', 'm25'])
+    })
+
+    it('knows a red packet of mid 0 by its id, as the list does', async () => {
+      const packet = (id: number) => ({ mid: 0, id, type: 'redpacket', content: `rp${id}`, send_type: 2, uid: 9 })
+      replies = [{ status: 1, data: [row(21)] }]
+      await pull()
+      WCHAT.on_publish(packet(501))
+      replies = [{ status: 1, data: [row(21), packet(501), packet(502), packet(503)] }]
+      await catch_up()
+      expect(msgRows.value.map((r) => displayItemOf(r)?.mid)).toEqual(['21', '501', '502', '503'])
+    })
+
+    it('catches up while an older history page is on its way', async () => {
+      replies = [{ status: 1, data: [row(21), row(22)] }]
+      await pull()
+      replies = [{ status: 1, data: [row(11)] }, { status: 1, data: [row(22), row(23)] }]
+      const older = load_history()
+      await catch_up()
+      await older
+      await vi.advanceTimersByTimeAsync(500)
+      expect(contents()).toEqual(['m11', 'm21', 'm22', 'm23'])
+    })
+
+    it('asks nothing while the first history page is on its way, and draws nothing once the page is left', async () => {
+      resetConversation('friend')
+      installMessageList()
       replies = [{ status: 1, data: [row(21)] }]
       const first = load_history()
       await catch_up()

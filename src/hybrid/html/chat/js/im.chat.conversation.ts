@@ -195,9 +195,10 @@ export const get_group_msg_list = load_history
 /** Messages asked for when the page catches up after a lost connection. */
 export const CATCH_UP_SIZE = 20
 
-/** The key a message is known by in the list: its mid, else its id. */
+/** The key a message is known by in the list: its mid, else (none, or 0 as red packets have) its id. */
 function keyOf(msg: ChatMsgItem): string {
-  return toText(msg.mid) || toText(msg.id)
+  const mid = toText(msg.mid)
+  return mid && mid !== '0' ? mid : toText(msg.id)
 }
 
 /**
@@ -208,20 +209,18 @@ function keyOf(msg: ChatMsgItem): string {
  */
 export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> {
   const s = chatState
-  // a history page on its way brings the newest messages itself
-  if (!s.alive || s.is_loading) return
+  // a first history page on its way brings the newest messages itself (an older one does not)
+  if (!s.alive || (s.is_loading && s.page === 1)) return
   const generation = s.generation
   const friend = s.kind === 'friend'
   const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: '' }, { failure: 'none' })
   if (!s.alive || generation !== s.generation || !reply || reply.status !== 1) return
   const rows = asList<unknown>(reply.data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
   const shown = new Set(displayItems().map((d) => keyOf(d.record)).filter(Boolean))
-  // the reply runs oldest first: what comes after the last message shown is new
-  let from = 0
-  rows.forEach((r, i) => {
-    if (shown.has(keyOf(r))) from = i + 1
-  })
-  for (const msg of rows.slice(from)) {
+  // the reply runs oldest first: what is not shown after its first message the list has is new (one
+  // pushed since the connection came back may stand after those missed); older ones belong to the history
+  const first = rows.findIndex((r) => shown.has(keyOf(r)))
+  for (const msg of rows.slice(Math.max(0, first))) {
     const key = keyOf(msg)
     if (!key || shown.has(key) || isOwnMsg(msg)) continue
     shown.add(key)
