@@ -14,6 +14,7 @@ import { asRecord, toNumber, toText } from '@/common/api/parse'
 import type { AccountBalance } from '@/common/api/records'
 import type { UserRecord } from '@/common/types'
 import { useStore } from '@/common/store'
+import { DEFAULT_FACE } from '@/common/js/avatar'
 
 /** The balance fields a page may hold, by account id. */
 export const ACCOUNT_FIELDS = {
@@ -149,7 +150,7 @@ export function vipBadge(groupId: unknown): string {
 
 /** The avatar shown: the record's own, or the blank face. */
 export function avatarOf(avatar: unknown): string {
-  return toText(avatar) || '/static/missing-face.png'
+  return toText(avatar) || DEFAULT_FACE
 }
 
 /** The line under the VIP title. */

@@ -9,10 +9,9 @@
 import { toNumber, toText, asList, asRecord } from '@/common/api/parse'
 import { chatRequest, openNewWindow } from './app'
 import { ui } from './ui'
+import { DEFAULT_AVATAR, fallbackAvatar } from './im.face'
 
-import { DEFAULT_AVATAR } from './im.face'
-
-export { DEFAULT_AVATAR, fallbackAvatar } from './im.face'
+export { DEFAULT_AVATAR, fallbackAvatar }
 
 // --- contacts ------------------------------------------------------------------
 

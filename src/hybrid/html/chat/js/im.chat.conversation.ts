@@ -126,6 +126,11 @@ export function resetConversation(kind: ConversationKind = 'friend'): void {
 
 // --- history ----------------------------------------------------------------------
 
+/** The message records of a history reply's data; anything else in it is left out. */
+function messageRows(data: unknown): ChatMsgItem[] {
+  return asList<unknown>(data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
+}
+
 /** Milliseconds between a history reply and the insertion of its items. */
 export const HISTORY_INSERT_DELAY = 500
 /** Milliseconds after a request without reply until the next pull may ask again. */
@@ -166,7 +171,7 @@ export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<vo
     return
   }
   s.page += 1
-  const rows = asList<unknown>(reply.data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
+  const rows = messageRows(reply.data)
   if (rows.length) {
     const key = toText(friend ? rows[0].mid : rows[0].id)
     if (key) s.last_mid = key
@@ -203,9 +208,10 @@ function keyOf(msg: ChatMsgItem): string {
 
 /**
  * After the hub is back from a lost connection: what was pushed meanwhile
- * never came. The newest messages stored are asked for, and those after the
- * last one the list shows are added at its end as pushes are (and
- * read-noticed). The user's own are left out: their echoes are in the list.
+ * never came. The newest messages stored are asked for, and those the list
+ * lacks (from the first of them it has on) are added at its end as pushes
+ * are, and read-noticed. The user's own are left out: their echoes are in
+ * the list.
  */
 export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> {
   const s = chatState
@@ -215,7 +221,7 @@ export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> 
   const friend = s.kind === 'friend'
   const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: '' }, { failure: 'none' })
   if (!s.alive || generation !== s.generation || !reply || reply.status !== 1) return
-  const rows = asList<unknown>(reply.data).filter((r): r is ChatMsgItem => !!r && typeof r === 'object' && !Array.isArray(r))
+  const rows = messageRows(reply.data)
   const shown = new Set(displayItems().map((d) => keyOf(d.record)).filter(Boolean))
   // the reply runs oldest first: what is not shown after its first message the list has is new (one
   // pushed since the connection came back may stand after those missed); older ones belong to the history
