@@ -28,6 +28,23 @@ export function signedInUser(request: Request): DemoUser | undefined {
   return session ? db.users.find((u) => u.id === session.userId) : undefined
 }
 
+/**
+ * The kinds of picture an upload may be: drawn by the browser, never run. An
+ * SVG is a document of its own that can carry script, so it is refused.
+ */
+export const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp'])
+
+/**
+ * A stored upload served back as the type it was stored with, never sniffed
+ * as another, and, opened as a page, sandboxed: no script, and none of the
+ * origin's storage.
+ */
+export function storedFileReply(type: string, bytes: ArrayBuffer, headers: Record<string, string> = {}) {
+  return new HttpResponse(bytes, {
+    headers: { 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', ...headers },
+  })
+}
+
 export function unauthorized() {
   return new HttpResponse(null, { status: 401 })
 }

@@ -89,6 +89,15 @@ describe('the demo server people actions', () => {
     const res = await fetch(`${ORIGIN}/api/common/UploadPlusImage`, { method: 'POST', headers: { Authorization: 'Bearer me', 'X-Request-Platform': 'app' }, body: form })
     const reply = JSON.parse(await res.text())
     expect(reply).toMatchObject({ status: 1, data: { name: 'a.png' } })
-    expect((await fetch(reply.data.path)).status).toBe(200)
+    const back = await fetch(reply.data.path)
+    expect(back.status).toBe(200)
+    expect(back.headers.get('content-security-policy')).toBe('sandbox')
+  })
+
+  it('refuses an SVG as a chat picture', async () => {
+    const form = new FormData()
+    form.append('_doc/a.svg', new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], { type: 'image/svg+xml' }), 'a.svg')
+    const res = await fetch(`${ORIGIN}/api/common/UploadPlusImage`, { method: 'POST', headers: { Authorization: 'Bearer me', 'X-Request-Platform': 'app' }, body: form })
+    expect(JSON.parse(await res.text())).toMatchObject({ status: 0, message: '只能上传图片' })
   })
 })

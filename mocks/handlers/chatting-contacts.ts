@@ -10,7 +10,7 @@
  */
 import { http, HttpResponse } from 'msw'
 import { db, onReset } from '../db'
-import { fail, ok, signedInUser, unauthorized } from '../reply'
+import { PICTURE_TYPES, fail, ok, signedInUser, storedFileReply, unauthorized } from '../reply'
 import { addMessage, areFriends, chat, chatUser, DEFAULT_AVATAR, FRIEND_CHAT, profileUrl, removeIndex, type ChatUser } from '../data/chat'
 import { indexLetter, pinyinOf } from '../data/pinyin'
 import { chatAction, num } from './chatting'
@@ -293,7 +293,7 @@ export const chattingContactsHandlers = [
     const [key, file] = parts[0]
     // the part's name is the file's path on the device; the stored name is its last segment
     const name = key.slice(Math.max(key.lastIndexOf('/'), key.lastIndexOf('\\')) + 1) || file.name
-    if (!file.type.startsWith('image/')) return uploadReply({ status: 0, message: '只能上传图片', data: null })
+    if (!PICTURE_TYPES.has(file.type)) return uploadReply({ status: 0, message: '只能上传图片', data: null })
     if (file.size > LIMITS.pictureBytes) return uploadReply({ status: 0, message: '图片不能超过20M', data: null })
     const path = storePicture(file.type, await file.arrayBuffer(), new URL(request.url).origin)
     return uploadReply({ status: 1, message: '上传成功', data: { thumb: path, name, path } })
@@ -302,6 +302,6 @@ export const chattingContactsHandlers = [
   http.get('*/api/demo-img/chat/:id', ({ params }) => {
     const picture = pictures.get(String(params.id))
     if (!picture) return new HttpResponse(null, { status: 404 })
-    return new HttpResponse(picture.bytes, { headers: { 'content-type': picture.type, 'cache-control': 'no-store' } })
+    return storedFileReply(picture.type, picture.bytes, { 'cache-control': 'no-store' })
   }),
 ]

@@ -15,11 +15,17 @@ describe('demo photo upload', () => {
     expect(body.status).toBe(1)
     const back = await fetch(body.data[0])
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+    // opened as a page of its own, a stored file runs nothing and reaches none of the origin's storage
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe('sandbox')
   })
 
   it.each([
     ['no file', null, '请选择图片'],
     ['a file that is no image', new File(['x'], 'a.txt', { type: 'text/plain' }), '只能上传图片'],
+    // an SVG is a document that can carry script, served from the app's own origin
+    ['an SVG', new File(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], 'a.svg', { type: 'image/svg+xml' }), '只能上传图片'],
   ])('refuses %s', async (_n, file, message) => {
     db.sessions.push({ userId: 57, access: 'up-token', refresh: 'r', expiresAt: Date.now() + 60_000 })
     const body = JSON.parse(await (await upload(file)).text())

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { onReset } from '../db'
-import { signedInUser, unauthorized } from '../reply'
+import { PICTURE_TYPES, signedInUser, storedFileReply, unauthorized } from '../reply'
 
 /** Photos uploaded to the demo server, kept in memory and served back by id. */
 let stored = new Map<string, { type: string; bytes: ArrayBuffer }>()
@@ -19,7 +19,7 @@ export const uploadHandlers = [
     const form = await request.formData().catch(() => null)
     const file = form?.get('image')
     if (!file || typeof file === 'string') return HttpResponse.text(JSON.stringify({ status: 0, message: '请选择图片', data: [] }))
-    if (!file.type.startsWith('image/')) return HttpResponse.text(JSON.stringify({ status: 0, message: '只能上传图片', data: [] }))
+    if (!PICTURE_TYPES.has(file.type)) return HttpResponse.text(JSON.stringify({ status: 0, message: '只能上传图片', data: [] }))
     if (file.size > MAX_BYTES) return HttpResponse.text(JSON.stringify({ status: 0, message: '图片不能超过10M', data: [] }))
     const id = String(next++)
     stored.set(id, { type: file.type, bytes: await file.arrayBuffer() })
@@ -29,6 +29,6 @@ export const uploadHandlers = [
   http.get('*/api/demo-img/upload/:id', ({ params }) => {
     const photo = stored.get(String(params.id))
     if (!photo) return new HttpResponse(null, { status: 404 })
-    return new HttpResponse(photo.bytes, { headers: { 'content-type': photo.type } })
+    return storedFileReply(photo.type, photo.bytes)
   }),
 ]

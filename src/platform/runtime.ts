@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync } from './storage'
-import { isWebAddress } from './url'
+import { webAddress } from './url'
 import { randomUUID } from './uuid'
 import { quitApp, reLaunch, getPageConfig } from './page-stack'
 
@@ -96,11 +96,12 @@ export function lockPortrait(): void {
 
 /** Opens an address in the system browser; only http and https addresses are opened. */
 export function openURL(url: string): boolean {
-  if (!isWebAddress(url)) {
+  const address = webAddress(url)
+  if (!address) {
     console.error('[runtime] refused to open a non-web address')
     return false
   }
-  window.open(url, '_blank', 'noopener,noreferrer')
+  window.open(address, '_blank', 'noopener,noreferrer')
   return true
 }
 

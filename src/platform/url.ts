@@ -79,11 +79,21 @@ export function parseHash(hash: string): PageAddress | null {
 
 /** True for an absolute http or https address: the only kinds the app opens outside itself. */
 export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
+  return webAddress(url) !== null
+}
+
+/**
+ * An absolute http or https address written out in full, or null. What is
+ * opened must be this, not the text as given: "http:host/x" reads as the host
+ * "host" on its own, but the browser resolves the same text against the
+ * document, as a path of the app's own origin.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
   try {
     const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
   } catch {
-    return false
+    return null
   }
 }

@@ -29,6 +29,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['<p onclick="x()">a</p><script>x()</script>', '<p>a</p>'],
     ['<a href="javascript:alert(1)">b</a>', '<a>b</a>'],
+    // a style sheet would restyle the whole app; a text's own inline styles stay
+    ['<style>button{visibility:hidden}</style><p style="color: red">a</p>', '<p style="color: red">a</p>'],
     [undefined, ''],
     [42, ''],
   ])('%j becomes %j', (html, out) => expect(sanitizeHtml(html)).toBe(out))

@@ -6,8 +6,9 @@
 import DOMPurify from 'dompurify'
 import { installSanitizer } from './app'
 
-// the default rules, read once here rather than on every call
-DOMPurify.setConfig({})
+// the default rules, read once here rather than on every call, but without style sheets: a
+// <style> in a text would restyle the whole app (hide its buttons, its tab bar), not only the text
+DOMPurify.setConfig({ FORBID_TAGS: ['style'] })
 installSanitizer(DOMPurify)
 // one small text sanitised as the module arrives (at idle, when a page is fetched ahead of its
 // opening): the sanitiser's code is compiled then, not in the middle of the first page it serves

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import WebView, { webViewSandbox } from './WebView.vue'
+import WebView, { webViewFrame } from './WebView.vue'
 
 const APP = 'https://app.example.com'
 const OUTSIDE = 'allow-scripts allow-forms allow-popups allow-same-origin'
 const OWN = 'allow-scripts allow-forms allow-popups'
 
-describe('webViewSandbox', () => {
+describe('webViewFrame', () => {
   it.each([
     ['https://chat.example.net/room?id=1', OUTSIDE],
     ['http://shop.example.org/', OUTSIDE],
@@ -17,7 +17,18 @@ describe('webViewSandbox', () => {
     ['https://app.example.com/static/demo/support.html', OWN],
     ['HTTPS://APP.EXAMPLE.COM/a', OWN],
   ])('frames %s with the sandbox "%s"', (src, sandbox) => {
-    expect(webViewSandbox(src, APP)).toBe(sandbox)
+    expect(webViewFrame(src, APP)).toEqual({ src: new URL(src).href, sandbox })
+  })
+
+  // without its slashes an address reads as a host of its own; the browser would resolve the same
+  // text as a path of the document's origin, so the frame gets the address the sandbox was chosen for
+  it.each([
+    ['http:api/demo-img/upload/1', 'http://api/demo-img/upload/1', OUTSIDE],
+    ['http:evil.example', 'http://evil.example/', OUTSIDE],
+    ['https:app.example.com/x', 'https://app.example.com/x', OWN],
+    ['https:/app.example.com/x', 'https://app.example.com/x', OWN],
+  ])('frames %s as %s with the sandbox "%s"', (written, src, sandbox) => {
+    expect(webViewFrame(written, APP)).toEqual({ src, sandbox })
   })
 
   it.each([
@@ -32,7 +43,7 @@ describe('webViewSandbox', () => {
     [42],
     [undefined],
   ])('does not frame %j', (src) => {
-    expect(webViewSandbox(src, APP)).toBeNull()
+    expect(webViewFrame(src, APP)).toBeNull()
   })
 })
 
@@ -48,6 +59,13 @@ describe('WebView', () => {
     await frame.trigger('load')
     expect(w.find('[role="progressbar"]').exists()).toBe(false)
     expect(w.emitted('load')).toHaveLength(1)
+  })
+
+  it('gives the frame the address written out in full, so it cannot land on the app\'s own origin', () => {
+    const w = mount(WebView, { props: { src: 'http:api/demo-img/upload/1' } })
+    const frame = w.find('iframe')
+    expect(frame.attributes('src')).toBe('http://api/demo-img/upload/1')
+    expect(frame.attributes('sandbox')).toBe(OUTSIDE)
   })
 
   it('shows a notice instead of a frame for an address that is not http or https', () => {

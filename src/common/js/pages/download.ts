@@ -1,6 +1,6 @@
 /** The app download page: the two package addresses. Stateless; writes into the page. */
 import { GetDownloadUrl, asRecord, toText } from '@/common/api'
-import { isWebAddress } from '@/platform'
+import { webAddress as fullWebAddress } from '@/platform'
 import { api } from '../app'
 
 export interface DownloadPage {
@@ -12,8 +12,7 @@ export interface DownloadPage {
 
 /** Only web addresses are handed to the web view; anything else leaves it empty. */
 function webAddress(value: unknown): string | undefined {
-  const url = toText(value).trim()
-  return url && isWebAddress(url) ? url : undefined
+  return fullWebAddress(toText(value).trim()) ?? undefined
 }
 
 export const download = {
