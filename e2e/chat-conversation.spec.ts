@@ -436,4 +436,46 @@ describe('conversation pages', () => {
     }
     expect(moved).toEqual(Array(20).fill(150))
   }, 120_000)
+
+  describe('the window changing size (the soft keyboard, the phone turned)', () => {
+    /** The composer's box and the frame's height, in the frame's own document. */
+    const composerIn = (frame: FrameLocator) =>
+      frame.locator('.conv-composer').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom), height: window.innerHeight }
+      })
+
+    it('keeps the newest message of the friend conversation in view when the keyboard opens', async () => {
+      const page = b.page()
+      await signInByStorage(page)
+      const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+      const area = frame.locator('.msg-area')
+      await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+      await frame.locator('.conv-box').click()
+      await page.setViewportSize({ width: 390, height: 500 })
+      await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+      const last = await frame.locator('.msg-row').last().boundingBox()
+      const box = await frame.locator('.conv-composer').boundingBox()
+      expect(last && box && last.y + last.height <= box.y + 1).toBe(true)
+    })
+
+    it('keeps the group composer on the screen over the keyboard and after the phone is turned', async () => {
+      const page = b.page()
+      await signInByStorage(page)
+      await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
+      const frame = frameOf(page, 'chat_groups')
+      await frame.locator('.conv-voice').waitFor()
+      // to text mode, and into the message box: the keyboard comes up over a page that keeps its height
+      await frame.locator('.conv-mode').click()
+      await frame.locator('.conv-box').click()
+      await page.setViewportSize({ width: 390, height: 500 })
+      await expect.poll(async () => { const c = await composerIn(frame); return c.top >= 0 && c.bottom <= c.height }).toBe(true)
+      // the keyboard closed, the phone turned: the page takes the new screen
+      await page.setViewportSize({ width: 390, height: 844 })
+      await page.setViewportSize({ width: 844, height: 390 })
+      await expect.poll(() => composerIn(frame)).toMatchObject({ bottom: 390, height: 390 })
+      await page.setViewportSize({ width: 390, height: 844 })
+      await expect.poll(() => composerIn(frame)).toMatchObject({ bottom: 844, height: 844 })
+    })
+  })
 })

@@ -188,13 +188,86 @@ describe('the conversation page with the emoji panel', () => {
     }
   })
 
-  it('keeps the group page at the height it opened with when the window resizes', async () => {
-    await open('group')
-    const height = document.body.style.height
-    expect(height).toBe(`${window.innerHeight}px`)
-    document.body.style.height = '100px'
-    window.dispatchEvent(new Event('resize'))
-    expect(document.body.style.height).toBe(height)
-    document.body.style.height = ''
+  describe('the group page on a resize of its window', () => {
+    const size = { width: 390, height: 844 }
+    beforeEach(() => {
+      size.width = 390
+      size.height = 844
+      vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => size.width)
+      vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => size.height)
+    })
+    afterEach(() => {
+      document.body.style.height = ''
+    })
+
+    it.each([
+      // the soft keyboard: the page keeps the height it opened with
+      ['shorter at the same width', 390, 500, '844px'],
+      // the phone turned: kept at 844 px the composer would lie below a 390 px screen
+      ['turned to landscape', 844, 390, '390px'],
+      ['taller at the same width', 390, 900, '900px'],
+    ])('%s: the body takes the height it must', async (_n, width, height, body) => {
+      await open('group')
+      expect(document.body.style.height).toBe('844px')
+      size.width = width
+      size.height = height
+      window.dispatchEvent(new Event('resize'))
+      expect(document.body.style.height).toBe(body)
+    })
+
+    it('brings the composer of the focused message box into view over the keyboard', async () => {
+      const w = await open('group')
+      const box = w.find('textarea').element as HTMLTextAreaElement
+      const into = vi.fn()
+      ;(w.find('.conv-composer').element as HTMLElement).scrollIntoView = into
+      box.focus()
+      size.height = 500
+      window.dispatchEvent(new Event('resize'))
+      expect(into).toHaveBeenCalledWith({ block: 'nearest' })
+    })
+  })
+
+  describe('the message area on a change of its height', () => {
+    // the observers of each element, called by hand as the browser would after a layout
+    const watchers = new Map<Element, (() => void)[]>()
+    const resized = (el: Element) => watchers.get(el)?.forEach((fn) => fn())
+    beforeEach(() => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private fn: () => void) {}
+          observe(el: Element) {
+            watchers.set(el, [...(watchers.get(el) ?? []), this.fn])
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      )
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      watchers.clear()
+    })
+
+    it.each([
+      // the keyboard opened over a list read to its end: the newest message stays in view
+      ['scrolled to its end', 400, 1000],
+      ['scrolled up', 100, 100],
+    ])('%s by the user, then 300 px shorter: the list stands where it must', async (_n, from, top) => {
+      const w = await open('friend')
+      const el = w.find('.conv-area').element as HTMLElement
+      let clientHeight = 600
+      Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight })
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 1000 })
+      await new Promise((r) => setTimeout(r, 1100))
+      el.dispatchEvent(new Event('touchstart'))
+      el.scrollTop = from
+      el.dispatchEvent(new Event('scroll'))
+      resized(el)
+      clientHeight = 300
+      resized(el)
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      expect(el.scrollTop).toBe(top)
+    })
   })
 })
