@@ -58,6 +58,26 @@ const memberNames = (frame: FrameLocator) => frame.locator('.gi-member:not(.gi-i
 describe('groups and red packets', () => {
   const b = useBrowser()
 
+  it.each([
+    [360, 420],
+    [844, 390],
+  ])('keeps the pickers\' done button above the index letters on a screen %i×%i', async (width, height) => {
+    const page = b.page()
+    await page.setViewportSize({ width, height })
+    await signInByStorage(page)
+    const picker = await open(page, 'group_create')
+    await picker.locator('.gp-row').first().waitFor()
+    await picker.locator('.van-index-bar__index').first().waitFor()
+    // what a tap at the button's middle and near its right edge lands on, once the loading mask is gone
+    const hits = () =>
+      picker.locator('.gp-done').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return [r.left + r.width / 2, r.right - 3].map((x) => el.contains(document.elementFromPoint(x, r.top + r.height / 2)))
+      })
+    await picker.locator('.van-overlay').waitFor({ state: 'hidden' })
+    await expect.poll(hits).toEqual([true, true])
+  })
+
   it('creates a group from two contacts, opens it, and finds it in the chat list and its profile', async () => {
     const page = b.page()
     await signInByStorage(page)
