@@ -181,6 +181,33 @@ describe('splash advert and home tab', () => {
     expect(asked).toEqual([1, 2, 3])
   })
 
+  it('keeps the tab strip under the finger while a tapped tab loads its page', async () => {
+    const page = b.page()
+    // the feed's replies take a while, as on a phone network
+    await page.route('**/api/Task/GetTaskList', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200))
+      await route.fallback()
+    })
+    await page.goto('/#/pages/index/index')
+    await closePopup(page)
+    const home = page.locator('section[data-route="pages/index/index"]')
+    await home.locator('.z-task-row').first().waitFor()
+    const strip = home.locator('.z-home__tabs')
+    // the strip in the middle of the screen, the area scrolled a little
+    await home.locator('.z-home__scroll').evaluate((el) => {
+      el.scrollTop += el.querySelector('.z-home__tabs')!.getBoundingClientRect().top - 450
+    })
+    const before = (await strip.boundingBox())!.y
+    await strip.getByRole('tab').nth(1).click()
+    // the rows are emptied 500 ms after the tap and the page comes later: the strip stays where it was all along
+    const seen = new Set<number>()
+    for (let i = 0; i < 20; i++) {
+      seen.add(Math.round((await strip.boundingBox())!.y))
+      await page.waitForTimeout(100)
+    }
+    expect([...seen]).toEqual([Math.round(before)])
+  })
+
   it('opens the search page from the title bar search input', async () => {
     const page = b.page()
     await page.goto('/#/pages/index/index')
