@@ -208,6 +208,26 @@ describe('splash advert and home tab', () => {
     expect([...seen]).toEqual([Math.round(before)])
   })
 
+  it.each([
+    ['pages/index/index', '.z-home', '.z-home__scroll'],
+    ['pages/redpack/redpack', '.rp-hall', '.rp-hall__scroll'],
+  ])('%s turned to landscape scrolls its head away and gives its list the screen', async (route, whole, list) => {
+    const page = b.page()
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.goto(`/#/${route}`)
+    const section = page.locator(`section[data-route="${route}"]`)
+    await section.locator(`${list} .z-pull-list__row, ${list} .rp-row`).first().waitFor({ state: 'attached' })
+    await section.locator(whole).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const area = await section.locator(list).evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const bar = el.closest('section')?.querySelector('.z-title-bar')?.getBoundingClientRect()
+      return { top: Math.round(r.top), height: Math.round(el.clientHeight), below: Math.round(bar?.bottom ?? Infinity) }
+    })
+    // the list stands below the title bar, as high as the page leaves it
+    expect(area.top).toBeGreaterThanOrEqual(area.below - 1)
+    expect(area.height).toBeGreaterThan(250)
+  })
+
   it('opens the search page from the title bar search input', async () => {
     const page = b.page()
     await page.goto('/#/pages/index/index')
