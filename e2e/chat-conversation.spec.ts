@@ -40,6 +40,14 @@ async function openFriendChat(page: Page, fid: number, title: string): Promise<F
   return frame
 }
 
+/** The seeded group's conversation, once its header is drawn. */
+async function openGroupChat(page: Page): Promise<FrameLocator> {
+  await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
+  const frame = frameOf(page, 'chat_groups')
+  await frame.locator('.hy-header__title').waitFor()
+  return frame
+}
+
 /** A conversation of the seeded pair, once its first history page (10 rows) is in. */
 async function openSeededChat(page: Page, fid: number, title: string): Promise<FrameLocator> {
   const frame = await openFriendChat(page, fid, title)
@@ -387,9 +395,7 @@ describe('conversation pages', () => {
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {
     const page = b.page()
     await signInByStorage(page)
-    await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
-    const frame = frameOf(page, 'chat_groups')
-    await frame.locator('.hy-header__title').waitFor()
+    const frame = await openGroupChat(page)
     await frame.locator('.conv-voice').waitFor()
     expect(await frame.locator('.conv-box').isVisible()).toBe(false)
     await expect.poll(() => frame.locator('.msg-row').count()).toBeGreaterThan(3)
@@ -462,8 +468,7 @@ describe('conversation pages', () => {
     it('keeps the group composer on the screen over the keyboard and after the phone is turned', async () => {
       const page = b.page()
       await signInByStorage(page)
-      await page.goto(`/#/pages/chatting/chat_groups?gid=12&title=${encodeURIComponent('城南广告交流群')}`)
-      const frame = frameOf(page, 'chat_groups')
+      const frame = await openGroupChat(page)
       await frame.locator('.conv-voice').waitFor()
       // to text mode, and into the message box: the keyboard comes up over a page that keeps its height
       await frame.locator('.conv-mode').click()

@@ -1,6 +1,6 @@
 /** The app download page: the two package addresses. Stateless; writes into the page. */
 import { GetDownloadUrl, asRecord, toText } from '@/common/api'
-import { webAddress as fullWebAddress } from '@/platform'
+import { webAddress } from '@/platform'
 import { api } from '../app'
 
 export interface DownloadPage {
@@ -11,8 +11,8 @@ export interface DownloadPage {
 }
 
 /** Only web addresses are handed to the web view; anything else leaves it empty. */
-function webAddress(value: unknown): string | undefined {
-  return fullWebAddress(toText(value).trim()) ?? undefined
+function packageAddress(value: unknown): string | undefined {
+  return webAddress(toText(value).trim()) ?? undefined
 }
 
 export const download = {
@@ -27,8 +27,8 @@ export const download = {
     api.hideloading()
     // read straight from the body: a reply that carries the addresses without a `status` is taken as well
     const data = asRecord<{ androidDownUrl: unknown; iosDownUrl: unknown }>(asRecord<{ data: unknown }>(res?.data).data)
-    const android = webAddress(data.androidDownUrl)
-    const ios = webAddress(data.iosDownUrl)
+    const android = packageAddress(data.androidDownUrl)
+    const ios = packageAddress(data.iosDownUrl)
     if (android) page.android = android
     if (ios) page.iosurl = ios
   },
