@@ -14,9 +14,18 @@ describe('news flash and notices', () => {
     await expect.poll(() => items.count()).toBeGreaterThanOrEqual(10)
     // the long text is clamped and opens in place
     const content = items.nth(1).locator('.z-live-item__content')
+    const textHeight = () => content.locator('p').evaluate((p) => p.getBoundingClientRect().height)
+    // four rows of 22 px, the end of the fourth under the control
+    expect(await textHeight()).toBe(88)
+    expect(await content.getByText('展开').isVisible()).toBe(true)
+    const short = await items.evaluateAll((rows) => rows.filter((r) => r.querySelector('p.z-clamp-text__text')!.scrollHeight <= 88).length)
+    expect(await items.locator('.z-clamp-text__more').count()).toBe((await items.count()) - short)
     await content.getByText('展开').click()
-    await expect.poll(() => content.innerText()).toContain('高倍杠杆')
-    await content.getByText('收起').waitFor()
+    await expect.poll(textHeight).toBeGreaterThan(88)
+    await expect.poll(() => content.innerText()).toMatch(/更不要使用高倍杠杆。\s*收起$/)
+    await content.getByText('收起').click()
+    await expect.poll(textHeight).toBe(88)
+    await content.getByText('展开').waitFor()
 
     await items.nth(1).locator('.z-live-item__share').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/live/poster')
