@@ -7,9 +7,9 @@ import { changeReplies, rewriteTexts } from './replies'
 /** An avatar address the server gives that leads to no picture. */
 const GONE = '/static/gone/face.png'
 
-/** Every `avatar` field of every reply points at a picture that is gone. */
-async function goneAvatars(page: Page): Promise<void> {
-  await changeReplies(page, /^\/api\//, (body) => rewriteTexts(body, (key, text) => (key === 'avatar' ? GONE : text)))
+/** Every `avatar` field of every reply points at `address`: a picture that is gone, or none at all. */
+async function replaceAvatars(page: Page, address: string): Promise<void> {
+  await changeReplies(page, /^\/api\//, (body) => rewriteTexts(body, (key, text) => (key === 'avatar' ? address : text)))
 }
 
 /** In one document: the pictures on screen that did not load, and those still loading (a lazy one below the screen is not asked for yet). */
@@ -47,7 +47,7 @@ describe('avatars whose picture is gone', () => {
   it.each(ROUTES)('%s shows the default picture instead', async (route) => {
     const page = b.page()
     await signInByStorage(page)
-    await goneAvatars(page)
+    await replaceAvatars(page, GONE)
     let replaced = 0
     page.on('requestfinished', (r) => {
       if (new URL(r.url()).pathname === GONE) replaced += 1
@@ -56,14 +56,28 @@ describe('avatars whose picture is gone', () => {
     // the replies have come and the gone pictures were asked for
     await expect.poll(() => replaced, { timeout: 10000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
-    // the page's pictures have all settled, loaded or replaced
-    await expect
-      .poll(async () => {
-        const states = await Promise.all(page.frames().map((f) => f.evaluate(avatarStates).catch(() => ({ broken: [], loading: 0, shown: 0 }))))
-        const shown = states.reduce((n, s) => n + s.shown, 0)
-        const loading = states.reduce((n, s) => n + s.loading, 0)
-        return shown > 0 && loading === 0 ? states.flatMap((s) => s.broken) : 'still loading'
-      }, { timeout: 10000 })
-      .toEqual([])
+    await expect.poll(() => brokenPictures(page), { timeout: 10000 }).toEqual([])
+  })
+
+  it.each(ROUTES)('%s shows the default picture for an avatar the server leaves empty', async (route) => {
+    const page = b.page()
+    await signInByStorage(page)
+    await replaceAvatars(page, '')
+    let replied = 0
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) replied += 1
+    })
+    await page.goto(`/#/${route}`)
+    await expect.poll(() => replied, { timeout: 10000 }).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    await expect.poll(() => brokenPictures(page), { timeout: 10000 }).toEqual([])
   })
 })
+
+/** Once the page's pictures have all settled, loaded or replaced: those on screen that show nothing. */
+async function brokenPictures(page: Page): Promise<string[] | 'still loading'> {
+  const states = await Promise.all(page.frames().map((f) => f.evaluate(avatarStates).catch(() => ({ broken: [], loading: 0, shown: 0 }))))
+  const shown = states.reduce((n, s) => n + s.shown, 0)
+  const loading = states.reduce((n, s) => n + s.loading, 0)
+  return shown > 0 && loading === 0 ? states.flatMap((s) => s.broken) : 'still loading'
+}

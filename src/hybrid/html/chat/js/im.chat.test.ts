@@ -160,6 +160,11 @@ describe('values are text', () => {
     expect([...bubble.querySelectorAll('a')].map((a) => a.textContent)).toEqual(['https://x.example.com/a?b=1&c=2'])
   })
 
+  it.each([[''], [null], [undefined], ['javascript:alert(1)'], ['data:image/svg+xml,<svg/>']])('shows the default avatar for the avatar %j', (avatar) => {
+    const row = draw({ type: 'text', content: 'x', ...other, avatar } as ChatMsgItem)
+    expect(row.querySelector('.msg-avatar__img')?.getAttribute('src')).toBe('images/userHeadImg.png')
+  })
+
   it('keeps an avatar address as an attribute only', () => {
     const row = draw({ type: 'text', content: 'x', avatar: '"><script>alert(1)</script>' })
     expect(row.querySelector('script')).toBeNull()

@@ -83,13 +83,15 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-function picture(src: unknown, className: string, alt = '', onError?: (e: Event) => void): HTMLImageElement {
+/** A picture of a record's address; `fallback` is shown instead when the address is missing or not a web address. */
+function picture(src: unknown, className: string, alt = '', onError?: (e: Event) => void, fallback?: string): HTMLImageElement {
   const img = el('img', className)
   img.alt = alt
   if (onError) img.addEventListener('error', onError)
   const address = toText(src)
   // only web addresses are shown: a record's data: or script address stays out
   if (peerUrl(address)) img.src = address
+  else if (fallback) img.src = fallback
   return img
 }
 
@@ -147,8 +149,8 @@ export const WCHAT = {
       const avatar = el('a', 'msg-avatar')
       avatar.setAttribute('href', '#')
       avatar.setAttribute('aria-label', toText(msg.uname) || '头像')
-      // an avatar that does not load shows the default picture
-      avatar.appendChild(picture(msg.avatar, 'msg-avatar__img', '', fallbackAvatar))
+      // an avatar that does not load, or that the record leaves out, shows the default picture
+      avatar.appendChild(picture(msg.avatar, 'msg-avatar__img', '', fallbackAvatar, DEFAULT_AVATAR))
       avatar.addEventListener('click', (e) => {
         e.preventDefault()
         const target = toText(msg.profile_url)
