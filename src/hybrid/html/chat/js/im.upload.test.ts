@@ -178,6 +178,8 @@ describe('pictures of records', () => {
   ])('shows %j: %s', async (avatar, shown) => {
     const { WCHAT: chat } = await import('./im.chat')
     const row = chat.get_msg_item_html({ type: 'image', content: avatar, thumb: avatar, avatar })
-    for (const img of row.querySelectorAll('img')) expect(img.hasAttribute('src')).toBe(shown)
+    // a refused address is never shown; the avatar shows the default picture instead
+    for (const img of row.querySelectorAll('img')) expect(img.getAttribute('src') === avatar).toBe(shown)
+    if (!shown) expect(row.querySelector('.msg-avatar__img')?.getAttribute('src')).toBe('images/userHeadImg.png')
   })
 })
