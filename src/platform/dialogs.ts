@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, closeDialog, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { openBackLayer } from './back-layers'
 
 allowMultipleToast(true)
 
@@ -39,25 +40,52 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A one- or two-button modal; settles with the button pressed. */
+/** Settles the modal on screen as cancelled, when there is one. */
+let cancelOpenModal: (() => void) | null = null
+
+/**
+ * A one- or two-button modal; settles with the button pressed. The back key
+ * cancels it, as its cancel button would; a new modal replaces one still open,
+ * which settles as cancelled.
+ */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel !== false
-  return showDialog({
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: opts.confirmText || '确定',
-    cancelButtonText: opts.cancelText || '取消',
-    closeOnClickOverlay: false,
-    className: 'z-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  cancelOpenModal?.()
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      forgetLayer()
+      if (cancelOpenModal === cancel) cancelOpenModal = null
+      resolve({ confirm, cancel: !confirm })
+    }
+    const cancel = () => settle(false)
+    const forgetLayer = openBackLayer(() => {
+      closeDialog()
+      cancel()
+    })
+    cancelOpenModal = cancel
+    showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+      className: 'z-modal',
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
+/** Closes the modal on screen; it settles as cancelled. */
 export function closeModal(): void {
   closeDialog()
+  cancelOpenModal?.()
 }
 
 /**
@@ -129,8 +157,13 @@ export const actionSheet = reactive({
 })
 
 /** An action sheet; settles with the index tapped, or -1 when cancelled. */
+let forgetSheetLayer: (() => void) | null = null
+
 export function showActionSheet(opts: { itemList: (string | ActionSheetItem)[]; title?: string }): Promise<number> {
   actionSheet.resolve?.(-1)
+  forgetSheetLayer?.()
+  // the back key cancels the sheet
+  forgetSheetLayer = openBackLayer(() => settleActionSheet(-1))
   return new Promise((resolve) => {
     actionSheet.items = opts.itemList.map((i) => (typeof i === 'string' ? { text: i } : i))
     actionSheet.title = opts.title ?? ''
@@ -143,6 +176,8 @@ export function settleActionSheet(index: number): void {
   const resolve = actionSheet.resolve
   actionSheet.resolve = null
   actionSheet.show = false
+  forgetSheetLayer?.()
+  forgetSheetLayer = null
   resolve?.(index)
 }
 

@@ -1,5 +1,6 @@
 import type jsQR from 'jsqr'
 import type { showImagePreview as VantPreview } from 'vant'
+import { openBackLayer } from './back-layers'
 
 /*
  * Images on the device: picking, preview, saving, code reading and canvas
@@ -302,9 +303,13 @@ export function previewImage(opts: PreviewImageOptions): void {
   })
 }
 
+let forgetPreviewLayer: (() => void) | null = null
+
 function openPreview(show: ShowImagePreview, opts: PreviewImageOptions): void {
   const urls = opts.urls
   let active = startIndex(urls, opts.current)
+  forgetPreviewLayer?.()
+  forgetPreviewLayer = openBackLayer(closePreviewImage)
   preview = show({
     images: urls,
     startPosition: active,
@@ -313,6 +318,8 @@ function openPreview(show: ShowImagePreview, opts: PreviewImageOptions): void {
     showIndex: opts.showIndex ?? true,
     // a desktop mouse cannot tap the preview shut: give it a close button
     closeable: true,
+    // the back key closes it as a layer of the platform, and leaves the page where it is
+    closeOnPopstate: false,
     onChange: (i: number) => {
       active = i
     },
@@ -320,6 +327,8 @@ function openPreview(show: ShowImagePreview, opts: PreviewImageOptions): void {
       stopWatching?.()
       stopWatching = null
       preview = null
+      forgetPreviewLayer?.()
+      forgetPreviewLayer = null
     },
   })
   const onLongPress = opts.onLongPress
@@ -490,15 +499,19 @@ export function scanCode(): Promise<string | null> {
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
+    let forgetLayer = () => {}
     const finish = (text: string | null) => {
       if (done) return
       done = true
+      forgetLayer()
       clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       overlay.remove()
       resolve(text)
     }
     cancel.addEventListener('click', () => finish(null))
+    // the back key leaves the scanner as "取消" does
+    forgetLayer = openBackLayer(() => finish(null))
     album.addEventListener('click', async () => {
       // the picker needs this tap, so it opens before the camera is let go
       const picked = await chooseImage({ count: 1, sourceType: ['album'] })

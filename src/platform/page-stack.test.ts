@@ -24,6 +24,8 @@ import {
   type PageInstance,
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
+import { closeModal, showActionSheet, showModal } from './dialogs'
+import { closePreviewImage, previewImage } from './media'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
 import type { PageEntry } from './page-types'
 
@@ -249,6 +251,55 @@ describe('refused routes', () => {
     expect(error.mock.calls[0][0]).toContain(reason)
     expect(routes()).toEqual(['pages/entry'])
     expect(log).toEqual([])
+  })
+})
+
+describe('back key over the layers of the platform', () => {
+  const visible = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+  const layers: [string, () => () => Promise<unknown>, unknown][] = [
+    ['a modal', () => { const r = showModal({ content: '确定退出？' }); return () => r }, { confirm: false, cancel: true }],
+    ['the action sheet', () => { const r = showActionSheet({ itemList: ['保存图片'] }); return () => r }, -1],
+  ]
+
+  it.each(layers)('closes %s as cancelled and keeps the page', async (_name, open, cancelled) => {
+    await navigateTo({ url: '/pages/a/one' })
+    const result = open()
+    await nextTick()
+    log = []
+    await pressBack()
+    expect(await result()).toEqual(cancelled)
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+    expect(log).toEqual([])
+    // the next back is the page's again
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+
+  it('closes the image preview, then a modal above it first, then the page', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    previewImage({ urls: ['/p/1.png', '/p/2.png'] })
+    await vi.waitFor(() => expect(visible('.van-image-preview')).toBe(true))
+    const asked = showModal({ content: '保存到相册？' })
+    await pressBack()
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    expect(visible('.van-image-preview')).toBe(true)
+    await pressBack()
+    await vi.waitFor(() => expect(visible('.van-image-preview')).toBe(false))
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
+  })
+
+  it('forgets a layer closed by its own buttons or by the app', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    previewImage({ urls: ['/p/1.png'] })
+    await vi.waitFor(() => expect(visible('.van-image-preview')).toBe(true))
+    closePreviewImage()
+    const asked = showModal({ content: 'x' })
+    closeModal()
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { PageConfig, PageEntry } from './page-types'
 import { pageHash, parseHash, resolvePageUrl, type PageAddress } from './url'
+import { closeFrontLayer, resetBackLayers } from './back-layers'
 
 export type PageEvent =
   | 'load'
@@ -412,11 +413,14 @@ export function reLaunch(opts: NavigateOptions): Promise<boolean> {
 }
 
 /**
- * The back key: the top page may keep it (a back-press hook returning true);
- * otherwise one page back, or leaving the app on a root page.
+ * The back key: it closes a layer of the platform in front of the page (a
+ * preview, a modal, the action sheet); else the top page may keep it (a
+ * back-press hook returning true); otherwise one page back, or leaving the
+ * app on a root page.
  */
 export function pressBack(): Promise<boolean> {
   return enqueue(async () => {
+    if (closeFrontLayer()) return false
     const top = currentPage()
     if (!top) return false
     const kept = firePageEvent(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
@@ -609,4 +613,5 @@ export function resetPageStack(): void {
   visibilityBound = false
   if (onPopState) window.removeEventListener('popstate', onPopState)
   onPopState = null
+  resetBackLayers()
 }
