@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { baseURL, useBrowser, visibleRoute } from './browser'
 import { signInByStorage } from './session'
 
@@ -198,5 +199,29 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe('pages/task/task')
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('_token') && localStorage.getItem(k)))).toBe(true)
+  })
+
+  it('opens a page whose code failed to load while the server was away, by a reload the user agrees to', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/user')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
+    // the server goes away: the team page's code and the document do not come
+    const away = (route: Route) => route.abort('connectionrefused')
+    await page.route(/\/assets\/team-[\w-]+\.js$/, away)
+    await page.route((url) => url.pathname === '/' && !url.hash, away)
+    const team = page.locator('section.z-page:visible').getByText('我的团队')
+    await team.click()
+    await page.getByText('网络异常，页面未能打开').waitFor()
+    expect(await visibleRoute(page)).toBe('pages/user/user')
+
+    // back again: the browser keeps the failed code, so the app offers a reload at the page
+    await page.unrouteAll()
+    await team.click()
+    const modal = page.locator('.z-modal')
+    await modal.getByText('页面未能加载，重新载入应用后即可打开').waitFor()
+    await modal.getByRole('button', { name: '重新载入' }).click()
+    await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe('pages/user/team')
+    expect(new URL(page.url()).hash).toBe('#/pages/user/team')
   })
 })

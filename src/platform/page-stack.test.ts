@@ -26,6 +26,7 @@ import {
 import { onLaunch, restart } from './runtime'
 import { closeModal, showActionSheet, showModal } from './dialogs'
 import { closePreviewImage, previewImage } from './media'
+import { codeLoad } from './code-load'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
 import type { PageEntry } from './page-types'
 
@@ -300,6 +301,35 @@ describe('back key over the layers of the platform', () => {
     expect(await asked).toEqual({ confirm: false, cancel: true })
     await pressBack()
     expect(routes()).toEqual(['pages/entry'])
+  })
+})
+
+describe('a page whose code does not load', () => {
+  it('keeps the app on its page and tells the user, then offers a reload at that page once the server answers', async () => {
+    configurePages({
+      pages: entries,
+      entryPage: 'pages/entry',
+      tabBar: { list: [] },
+      loaders: {
+        'pages/entry': () => Promise.resolve(loggingPage('entry')),
+        'pages/a/one': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let answers = false
+    vi.spyOn(codeLoad, 'serverAnswers').mockImplementation(async () => answers)
+    const reload = vi.spyOn(codeLoad, 'reloadAt').mockImplementation(() => {})
+    const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+    expect(await navigateTo({ url: '/pages/a/one?id=3' })).toBe(false)
+    await vi.waitFor(() => expect(shown('.van-toast')).toContain('网络异常，页面未能打开'))
+    answers = true
+    expect(await navigateTo({ url: '/pages/a/one?id=3' })).toBe(false)
+    await vi.waitFor(() => expect(shown('.van-dialog').join()).toContain('重新载入'))
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledWith('#/pages/a/one?id=3'))
+    expect(routes()).toEqual(['pages/entry'])
+    vi.restoreAllMocks()
   })
 })
 

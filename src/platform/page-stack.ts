@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { PageConfig, PageEntry } from './page-types'
 import { pageHash, parseHash, resolvePageUrl, type PageAddress } from './url'
 import { closeFrontLayer, resetBackLayers } from './back-layers'
+import { pageCodeFailed } from './code-load'
 
 export type PageEvent =
   | 'load'
@@ -98,7 +99,8 @@ export function getPageConfig(): PageConfig {
 /**
  * Fetches a page's code ahead of its first opening, when the browser is
  * idle, so that a push to it waits only for its own data. A page that fails
- * to load here is simply loaded again when it is opened.
+ * to load here fails when it is opened too (the browser keeps the failure),
+ * and is then handled as any page whose code does not load.
  */
 export function preloadPage(route: string): void {
   const loader = config?.loaders[route]
@@ -179,6 +181,7 @@ async function createInstance(address: PageAddress): Promise<PageInstance | null
     component = (mod as { default?: Component }).default ?? (mod as Component)
   } catch (err) {
     logRefused(address.route, `its code failed to load (${String(err)})`)
+    void pageCodeFailed(pageHash(address))
     return null
   }
   let markMounted = () => {}
