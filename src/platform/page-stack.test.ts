@@ -58,6 +58,11 @@ const entries: PageEntry[] = [
   { path: 'pages/unbuilt', style: { title: 'Later' } },
 ]
 
+/** The page list with only the entry page and the given loaders, no tabs. */
+function withPages(loaders: Record<string, () => Promise<unknown>>) {
+  configurePages({ pages: entries, entryPage: 'pages/entry', tabBar: { list: [] }, loaders: { 'pages/entry': () => Promise.resolve(loggingPage('entry')), ...loaders } })
+}
+
 let wrapper: VueWrapper
 
 beforeEach(async () => {
@@ -306,14 +311,8 @@ describe('back key over the layers of the platform', () => {
 
 describe('a page whose code does not load', () => {
   it('keeps the app on its page and tells the user, then offers a reload at that page once the server answers', async () => {
-    configurePages({
-      pages: entries,
-      entryPage: 'pages/entry',
-      tabBar: { list: [] },
-      loaders: {
-        'pages/entry': () => Promise.resolve(loggingPage('entry')),
-        'pages/a/one': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-      },
+    withPages({
+      'pages/a/one': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     })
     vi.spyOn(console, 'error').mockImplementation(() => {})
     let answers = false
@@ -341,22 +340,16 @@ describe('back key', () => {
   })
 
   it('is kept by a page whose back-press hook returns true', async () => {
-    configurePages({
-      pages: entries,
-      entryPage: 'pages/entry',
-      tabBar: { list: [] },
-      loaders: {
-        'pages/entry': () => Promise.resolve(loggingPage('entry')),
-        'pages/a/one': () =>
-          Promise.resolve(
-            defineComponent({
-              setup() {
-                onBackPress(() => true)
-                return () => h('div')
-              },
-            }),
-          ),
-      },
+    withPages({
+      'pages/a/one': () =>
+        Promise.resolve(
+          defineComponent({
+            setup() {
+              onBackPress(() => true)
+              return () => h('div')
+            },
+          }),
+        ),
     })
     await navigateTo({ url: '/pages/a/one' })
     await pressBack()
@@ -618,15 +611,9 @@ describe('preloadPage', () => {
   it("fetches a page's code once the browser is idle, changes no page, and takes a failing or unknown page quietly", async () => {
     vi.useFakeTimers()
     const loaded: string[] = []
-    configurePages({
-      pages: entries,
-      entryPage: 'pages/entry',
-      tabBar: { list: [] },
-      loaders: {
-        'pages/entry': () => Promise.resolve(loggingPage('entry')),
-        'pages/a/one': () => (loaded.push('one'), Promise.resolve(loggingPage('a/one'))),
-        'pages/a/two': () => (loaded.push('two'), Promise.reject(new Error('offline'))),
-      },
+    withPages({
+      'pages/a/one': () => (loaded.push('one'), Promise.resolve(loggingPage('a/one'))),
+      'pages/a/two': () => (loaded.push('two'), Promise.reject(new Error('offline'))),
     })
     preloadPage('pages/a/one')
     preloadPage('pages/a/two')
