@@ -27,6 +27,7 @@ import { onLaunch, restart } from './runtime'
 import { closeModal, showActionSheet, showModal } from './dialogs'
 import { closePreviewImage, previewImage } from './media'
 import { codeLoad } from './code-load'
+import { tapModalButton } from '@/test-utils'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
 import type { PageEntry } from './page-types'
 
@@ -247,6 +248,43 @@ describe('a navigation asked for by a page', () => {
   })
 })
 
+describe('a push while the page\'s code is on its way', () => {
+  /** Each page's code comes only when the test lets it. */
+  function slowPages() {
+    const waiting: (() => void)[] = []
+    const slow = (name: string) => () => new Promise((r) => waiting.push(() => r(loggingPage(name))))
+    withPages({ 'pages/a/one': slow('a/one'), 'pages/a/two': slow('a/two') })
+    return () => waiting.splice(0).forEach((come) => come())
+  }
+
+  it.each([
+    ['the same address twice (a double tap)', ['/pages/a/one?id=1', '/pages/a/one?id=1'], ['pages/entry', 'pages/a/one']],
+    ['the same page with another query', ['/pages/a/one?id=1', '/pages/a/one?id=2'], ['pages/entry', 'pages/a/one', 'pages/a/one']],
+    ['two pages', ['/pages/a/one', '/pages/a/two'], ['pages/entry', 'pages/a/one', 'pages/a/two']],
+  ])('of %s', async (_name, urls, after) => {
+    const come = slowPages()
+    const pushes = Promise.all(urls.map((url) => navigateTo({ url })))
+    let done = false
+    void pushes.then(() => (done = true))
+    // the code comes after both taps; a later push's code when it asks
+    await vi.waitFor(() => {
+      come()
+      expect(done).toBe(true)
+    })
+    expect(await pushes).toEqual(urls.map(() => true))
+    expect(routes()).toEqual(after)
+  })
+
+  it('pushes the same address again once the first push has landed', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await navigateBack()
+    await navigateTo({ url: '/pages/a/one' })
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+    await navigateTo({ url: '/pages/a/one' })
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one', 'pages/a/one'])
+  })
+})
+
 describe('refused routes', () => {
   it.each([
     ['registered but not built', '/pages/unbuilt', 'not built yet'],
@@ -325,7 +363,7 @@ describe('a page whose code does not load', () => {
     answers = true
     expect(await navigateTo({ url: '/pages/a/one?id=3' })).toBe(false)
     await vi.waitFor(() => expect(shown('.van-dialog').join()).toContain('重新载入'))
-    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await tapModalButton('confirm')
     await vi.waitFor(() => expect(reload).toHaveBeenCalledWith('#/pages/a/one?id=3'))
     expect(routes()).toEqual(['pages/entry'])
     vi.restoreAllMocks()

@@ -279,8 +279,30 @@ export interface PushOptions extends NavigateOptions {
   backFallback?: string
 }
 
-/** Pushes a page; the page below gets hide before the new page loads. */
+/** The push on its way, with the address it pushes and the page in front when it was asked for. */
+let pushing: { address: string; from: PageInstance | undefined; done: Promise<boolean> } | null = null
+
+/**
+ * Pushes a page; the page below gets hide before the new page loads. The
+ * page's code may take a while to come (its first opening on a slow
+ * network), and the page in front still takes taps meanwhile: a push of the
+ * same address from the same page while the first is on its way (a double
+ * tap) is that push, not a second page.
+ */
 export function navigateTo(opts: PushOptions): Promise<boolean> {
+  const from = currentPage()
+  const address = pageHash(resolve(opts.url))
+  if (pushing && pushing.address === address && pushing.from === from) return pushing.done
+  const done = pushNow(opts)
+  const entry = { address, from, done }
+  pushing = entry
+  void done.finally(() => {
+    if (pushing === entry) pushing = null
+  })
+  return done
+}
+
+function pushNow(opts: PushOptions): Promise<boolean> {
   return enqueue(async () => {
     if (leftBehind(opts.from)) return false
     const address = resolve(opts.url)
@@ -616,5 +638,6 @@ export function resetPageStack(): void {
   visibilityBound = false
   if (onPopState) window.removeEventListener('popstate', onPopState)
   onPopState = null
+  pushing = null
   resetBackLayers()
 }
