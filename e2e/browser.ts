@@ -14,6 +14,8 @@ export interface BrowserOptions {
   hostName?: string
   /** More Chromium switches (the conversation tests' fake camera and microphone). */
   args?: string[]
+  /** A touch screen, for tests that tap as a finger does. */
+  touch?: boolean
 }
 
 /**
@@ -48,7 +50,7 @@ export function useBrowser(opts: BrowserOptions = {}): { page: () => Page; error
     await fetch(`${baseURL()}/__demo/reset`, { method: 'POST' })
     const appURL = new URL(baseURL())
     if (opts.hostName) appURL.hostname = opts.hostName
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: appURL.origin })
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: appURL.origin, ...(opts.touch ? { hasTouch: true, isMobile: true } : {}) })
     current = await context.newPage()
     consoleErrors = []
     current.on('console', (msg) => {

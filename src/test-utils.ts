@@ -8,6 +8,7 @@ import { nextTick } from 'vue'
 import AppFrame from './platform/ui/AppFrame.vue'
 import { pageConfig } from './pages'
 import { configurePages, currentPage, reLaunch, resetPageStack, settled } from './platform/page-stack'
+import { MODAL_HOLD_MS } from './platform/dialogs'
 import { i18n } from './common/i18n'
 import { useStore } from './common/store'
 import { resetRenewal } from './common/store'
@@ -65,4 +66,10 @@ export function signIn(user: Partial<UserRecord> = {}, token: Partial<TokenRecor
   store.keepToken({ access_token: 'test-access', token_type: 'Bearer', refresh_token: 'test-refresh', expires_in: 7200, ...token })
   store.SET_USERINFO({ id: 57, userName: 'demo', nickName: '演示用户', mobile: '13800138000', groupId: 1, ...user } as UserRecord)
   store.SET_USERID(id)
+}
+
+/** Taps a button of the modal on screen once it has come in: taps during its entry are held, as a double tap's second tap. */
+export async function tapModalButton(which: 'confirm' | 'cancel'): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, MODAL_HOLD_MS + 20))
+  document.querySelector<HTMLElement>(`.z-modal .van-dialog__${which}`)!.click()
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { codeLoad, pageCodeFailed } from './code-load'
+import { tapModalButton } from '@/test-utils'
 
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
 const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
@@ -15,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  document.querySelectorAll<HTMLElement>('.van-dialog__cancel').forEach((b) => b.click())
+  if (dialog()) await tapModalButton('cancel')
   await vi.waitFor(() => expect(dialog()).toBeNull())
 })
 
@@ -29,15 +30,15 @@ describe('a page whose code does not load', () => {
   })
 
   it.each([
-    ['重新载入', '.van-dialog__confirm', ['#/pages/user/team?id=3']],
-    ['取消', '.van-dialog__cancel', []],
-  ])('once the server answers, asks to reload the app at the page: %s', async (_button, selector, expected) => {
+    ['重新载入', 'confirm', ['#/pages/user/team?id=3']],
+    ['取消', 'cancel', []],
+  ] as const)('once the server answers, asks to reload the app at the page: %s', async (_button, which, expected) => {
     const handled = pageCodeFailed('#/pages/user/team?id=3')
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('页面未能加载，重新载入应用后即可打开'))
     // more taps on the dead entry meanwhile ask no second time
     await pageCodeFailed('#/pages/user/team?id=3')
     expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
-    dialog()!.querySelector<HTMLElement>(selector)!.click()
+    await tapModalButton(which)
     await handled
     expect(reloaded).toEqual(expected)
   })

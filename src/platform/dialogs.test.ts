@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { MASK_DELAY_MS, hideLoading, isLoadingShown, showLoading } from './dialogs'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MASK_DELAY_MS, MODAL_HOLD_MS, hideLoading, isLoadingShown, showLoading, showModal, closeModal } from './dialogs'
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const pastDelay = () => wait(MASK_DELAY_MS + 50)
@@ -55,5 +55,31 @@ describe('the loading mask', () => {
     hideLoading()
     button.click()
     expect(taps).toBe(reached ? 2 : 1)
+  })
+})
+
+describe('a modal', () => {
+  const button = (which: string) => document.querySelector<HTMLElement>(`.z-modal .van-dialog__${which}`)
+
+  it('holds taps while it comes in, so a double tap on what opened it does not answer it', async () => {
+    let answer: unknown = null
+    void showModal({ content: '确认删除此广告?' }).then((r) => (answer = r))
+    await vi.waitFor(() => expect(button('confirm')).not.toBeNull())
+    // the second tap of a double tap, 100 ms after the first
+    await wait(100)
+    button('confirm')!.click()
+    await wait(0)
+    expect(answer).toBeNull()
+    await wait(MODAL_HOLD_MS)
+    button('confirm')!.click()
+    await vi.waitFor(() => expect(answer).toEqual({ confirm: true, cancel: false }))
+  })
+
+  it('settles a modal still open as cancelled when a new one replaces it', async () => {
+    const first = showModal({ content: '一' })
+    const second = showModal({ content: '二' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    closeModal()
+    expect(await second).toEqual({ confirm: false, cancel: true })
   })
 })

@@ -43,19 +43,45 @@ export interface ModalResult {
 /** Settles the modal on screen as cancelled, when there is one. */
 let cancelOpenModal: (() => void) | null = null
 
+/** The modal's entry (Vant's dialog fades in over 0.3 s): a tap on it then is the tap that opened it, once more. */
+export const MODAL_HOLD_MS = 300
+
 /**
- * A one- or two-button modal; settles with the button pressed. The back key
- * cancels it, as its cancel button would; a new modal replaces one still open,
- * which settles as cancelled.
+ * Keeps taps from the modal's buttons while it comes in: a double tap on a
+ * button that asks a question ("删除") would land its second tap on the
+ * answer ("确认") before the user has read it.
+ */
+function holdModalTaps(): () => void {
+  const hold = (e: Event) => {
+    if (e.target instanceof Element && e.target.closest('.z-modal')) {
+      e.stopPropagation()
+      e.preventDefault()
+    }
+  }
+  window.addEventListener('click', hold, true)
+  const timer = setTimeout(() => window.removeEventListener('click', hold, true), MODAL_HOLD_MS)
+  return () => {
+    clearTimeout(timer)
+    window.removeEventListener('click', hold, true)
+  }
+}
+
+/**
+ * A one- or two-button modal; settles with the button pressed. Its buttons
+ * take taps once it has come in. The back key cancels it, as its cancel
+ * button would; a new modal replaces one still open, which settles as
+ * cancelled.
  */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel !== false
   cancelOpenModal?.()
   return new Promise<ModalResult>((resolve) => {
+    const releaseTaps = holdModalTaps()
     let settled = false
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      releaseTaps()
       forgetLayer()
       if (cancelOpenModal === cancel) cancelOpenModal = null
       resolve({ confirm, cancel: !confirm })

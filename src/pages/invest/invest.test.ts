@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
-import { mountApp, signIn, type MountedApp } from '@/test-utils'
+import { mountApp, signIn, tapModalButton, type MountedApp } from '@/test-utils'
 import { currentPage, navigateTo } from '@/platform'
 
 let mounted: MountedApp | undefined
@@ -92,7 +92,7 @@ describe('lock-up subscription', () => {
     expect(String(bodies[0].guid)).not.toBe('')
 
     await vi.waitFor(() => expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('锁仓成功'))
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await tapModalButton('confirm')
     await app.flush()
     expect(currentPage()?.route).toBe('pages/invest/invest_index')
   })

@@ -6,7 +6,7 @@ import { currentPage, firePageEvent } from '@/platform/page-stack'
 import * as dialogs from '@/platform/dialogs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REDIRECT_URL_KEY, SEARCH_HISTORY_KEY } from '@/common/storage-keys'
-import { mountApp, type MountedApp } from '@/test-utils'
+import { mountApp, tapModalButton, type MountedApp } from '@/test-utils'
 
 // pushes are recorded, each with the history as stored at that moment
 const pushed = vi.hoisted(() => [] as { url: string; history: unknown }[])
@@ -171,7 +171,7 @@ describe('searching', () => {
     expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('请输入搜索内容')
     expect(dialog()!.querySelector('.van-dialog__cancel')).toBeNull()
     expect(dialog()!.querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await tapModalButton('confirm')
     expect(pushed).toEqual([])
     expect(getStorageSync(SEARCH_HISTORY_KEY)).toEqual([{ name: '家政' }])
     expect(chips()).toEqual(['家政'])
@@ -203,7 +203,7 @@ describe('clearing the history', () => {
   it('empties the history on confirmation', async () => {
     await open([{ name: '家政' }])
     await tapTrash()
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await tapModalButton('confirm')
     await vi.waitFor(() => expect(app!.top().find('.search__none').exists()).toBe(true))
     expect(app!.top().find('.search__none').text()).toBe('您还没有历史记录')
     expect(getStorageSync(SEARCH_HISTORY_KEY)).toBe('')

@@ -5,7 +5,7 @@ import { currentPage } from '@/platform/page-stack'
 import { getStorageSync } from '@/platform/storage'
 import { appConfig } from '@/common/config'
 import { useStore } from '@/common/store'
-import { mountApp, signIn, type MountedApp } from '@/test-utils'
+import { mountApp, signIn, tapModalButton, type MountedApp } from '@/test-utils'
 
 // navigations are watched; pushes to other areas' pages are only recorded
 vi.mock('@/platform/page-stack', async (importOriginal) => {
@@ -61,7 +61,7 @@ describe('the settings page', () => {
   it('on 确认 clears the whole sign-in state and relaunches at the sign-in page', async () => {
     vi.mocked(stack.reLaunch).mockResolvedValue(true)
     await tapLogout()
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await tapModalButton('confirm')
     await vi.waitFor(() => expect(vi.mocked(stack.reLaunch)).toHaveBeenCalledWith({ url: '/pages/login/login' }))
     const store = useStore()
     expect(store.token).toEqual({})
@@ -77,7 +77,7 @@ describe('the settings page', () => {
     expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('确认退出登录吗')
     expect(dialog()!.querySelector('.van-dialog__confirm')!.textContent).toBe('确认')
     expect(dialog()!.querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
-    ;(dialog()!.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await tapModalButton('cancel')
     await app!.flush()
     expect(vi.mocked(stack.reLaunch)).not.toHaveBeenCalled()
     expect(useStore().token.access_token).toBe('test-access')
