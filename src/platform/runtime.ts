@@ -79,13 +79,16 @@ export function getSystemInfo(): Promise<SystemInfo> {
   }))
 }
 
-/** A random id kept in storage: the stand-in for the device IMEI. */
+/** The id of this run, kept also when the storage refuses it. */
+let deviceId = ''
+
+/** A random id kept in storage: the stand-in for the device IMEI; one id for the app's run at least. */
 export function getDeviceId(): string {
   const held = getStorageSync<string>(DEVICE_ID_KEY)
-  if (typeof held === 'string' && held) return held
-  const id = randomUUID()
-  setStorageSync(DEVICE_ID_KEY, id)
-  return id
+  if (typeof held === 'string' && held) return (deviceId = held)
+  deviceId ||= randomUUID()
+  setStorageSync(DEVICE_ID_KEY, deviceId)
+  return deviceId
 }
 
 /** Locks to primary portrait where the browser allows it (mostly full-screen mobile browsers). */

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { getStorageSync, setStorage, setStorageSync } from './storage'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from './storage'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('storage', () => {
   it.each([
@@ -26,5 +28,40 @@ describe('storage', () => {
       throw new Error('QuotaExceededError')
     })
     await expect(setStorage('k', 'v')).rejects.toThrow()
+  })
+})
+
+describe('a store that refuses', () => {
+  /** A store holding `items` whose calls named in `refused` throw, as the browser's does when disabled or full. */
+  function store(items: Record<string, string>, refused: (keyof Storage)[], name = 'SecurityError') {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const held = new Map(Object.entries(items))
+    const calls: Partial<Storage> = {
+      getItem: (k) => held.get(k) ?? null,
+      setItem: (k, v) => void held.set(k, v),
+      removeItem: (k) => void held.delete(k),
+      clear: () => held.clear(),
+    }
+    for (const m of refused)
+      (calls as Record<string, unknown>)[m] = () => {
+        throw new DOMException('refused', name)
+      }
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(calls as Storage)
+    return held
+  }
+
+  it('every call (disabled) reads as empty and throws at no caller', () => {
+    store({ k: '"kept"' }, ['getItem', 'setItem', 'removeItem', 'clear'])
+    expect(getStorageSync('k')).toBe('')
+    expect(() => setStorageSync('k', 1)).not.toThrow()
+    expect(() => removeStorageSync('k')).not.toThrow()
+    expect(() => clearStorageSync()).not.toThrow()
+  })
+
+  it('a write (full) takes the value the key held out, so the old value is not read for the new one', () => {
+    const held = store({ token: JSON.stringify({ access_token: 'old user' }) }, ['setItem'], 'QuotaExceededError')
+    setStorageSync('token', {})
+    expect(getStorageSync('token')).toBe('')
+    expect(held.has('token')).toBe(false)
   })
 })

@@ -12,8 +12,18 @@ function backend(): Storage | null {
   }
 }
 
+/** A store that refuses even reads (disabled, or broken) reads as empty: the app runs as on a first start. */
+function read(key: string): string | null | undefined {
+  try {
+    return backend()?.getItem(key)
+  } catch (err) {
+    console.error(`[storage] could not read "${key}"`, err)
+    return null
+  }
+}
+
 export function getStorageSync<T = unknown>(key: string): T | '' {
-  const raw = backend()?.getItem(key)
+  const raw = read(key)
   if (raw === null || raw === undefined) return ''
   try {
     return JSON.parse(raw) as T
@@ -23,16 +33,29 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-/** Writes a value; false when it could not be kept (storage full or refused). */
+/**
+ * Writes a value; false when it could not be kept (storage full or refused).
+ * The value the key held before is then taken out, so that no reader takes
+ * it for the new one (an emptied sign-in read back as the old user's).
+ */
 function write(key: string, value: unknown): boolean {
+  const store = backend()
+  if (!store) return false
   try {
-    const store = backend()
-    if (!store) return false
     store.setItem(key, JSON.stringify(value === undefined ? '' : value))
     return true
   } catch (err) {
     console.error(`[storage] could not write "${key}"`, err)
+    remove(key)
     return false
+  }
+}
+
+function remove(key: string): void {
+  try {
+    backend()?.removeItem(key)
+  } catch (err) {
+    console.error(`[storage] could not remove "${key}"`, err)
   }
 }
 
@@ -41,11 +64,15 @@ export function setStorageSync(key: string, value: unknown): void {
 }
 
 export function removeStorageSync(key: string): void {
-  backend()?.removeItem(key)
+  remove(key)
 }
 
 export function clearStorageSync(): void {
-  backend()?.clear()
+  try {
+    backend()?.clear()
+  } catch (err) {
+    console.error('[storage] could not clear', err)
+  }
 }
 
 /** Asynchronous forms: they settle once the value is written or read; a failed write rejects. */

@@ -25,4 +25,20 @@ describe('ids outside a secure context', () => {
     expect(getStorageSync(DEVICE_ID_KEY)).toBe(id)
     expect(getDeviceId()).toBe(id)
   })
+
+  it('keeps one device id for the run when the storage refuses it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const refusing: Partial<Storage> = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: () => {},
+    }
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(refusing as Storage)
+    const id = getDeviceId()
+    expect(id).toMatch(V4)
+    expect(getDeviceId()).toBe(id)
+    vi.restoreAllMocks()
+  })
 })
