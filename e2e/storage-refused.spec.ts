@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { baseURL, useBrowser, visibleRoute } from './browser'
-import { APP_KEY } from './session'
+import { useBrowser, visibleRoute } from './browser'
+import { APP_KEY, demoSession, signInOf, writeSignIn } from './session'
 
 describe('a browser store that refuses', () => {
   const b = useBrowser()
@@ -23,22 +23,10 @@ describe('a browser store that refuses', () => {
 
   it('every write (full): a sign-out stays signed out after a reload', async () => {
     const page = b.page()
-    const s = (await (await fetch(`${baseURL()}/__demo/session`, { method: 'POST', body: JSON.stringify({ userName: 'demo' }) })).json()) as {
-      token: unknown
-      tokentime: number
-      user: { id: number }
-    }
     // the user's sign-in was kept before the store filled up
+    const session = await demoSession()
     await page.goto('/static/missing-face.png')
-    await page.evaluate(
-      ([key, token, time, user]) => {
-        localStorage.setItem(`${key}_token`, JSON.stringify(token))
-        localStorage.setItem(`${key}_tokentime`, JSON.stringify(time))
-        localStorage.setItem(`${key}_userid`, JSON.stringify((user as { id: number }).id))
-        localStorage.setItem(`${key}_user`, JSON.stringify(user))
-      },
-      [APP_KEY, s.token, s.tokentime, s.user] as const,
-    )
+    await page.evaluate(writeSignIn, signInOf(session))
     await page.addInitScript(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError')
