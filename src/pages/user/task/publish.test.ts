@@ -234,6 +234,26 @@ describe('publishing a new ad', () => {
     expect(seen.startTimes).toEqual(['redpacket'])
   })
 
+  it.each([
+    ['12.5', '12.5'],
+    // a phone whose language writes a decimal comma has only a comma on its decimal keypad
+    ['12,5', '12.5'],
+    ['12，5', '12.5'],
+    // a comma as thousands separator is no number of the app's: it stays refused, never 125456
+    ['1.234,56', '1.234.56'],
+  ])('keeps the red packet amount %j as %j', async (typed, kept) => {
+    const seen = taskServer()
+    await openForm('?code=redpacket')
+    await addPhotos(['a.png'])
+    await typeAd('<p>红包</p>')
+    await field('redpack_amount').setValue(typed)
+    await field('redpack_num').setValue('5')
+    await app!.flush()
+    expect((field('redpack_amount').element as HTMLInputElement).value).toBe(kept)
+    await tapPublish()
+    expect(seen.published.map((f) => f.redpack_amount)).toEqual([kept])
+  })
+
   it('changes the rows with the picked type and asks for its start time', async () => {
     const seen = taskServer()
     await openForm('', { groupId: 1 })
