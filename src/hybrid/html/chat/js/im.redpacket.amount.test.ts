@@ -37,6 +37,12 @@ describe('decimal inputs', () => {
     ['2.5', 0, '2'],
     ['', 6, ''],
     ['12.5', 6, '12.5'],
+    // typed key by key on a decimal-comma keypad
+    ['12,', 6, '12.'],
+    ['12,5', 6, '12.5'],
+    ['12，5', 6, '12.5'],
+    ['1.234,56', 6, '0'],
+    ['5,', 0, '0'],
   ])('a red packet field holding %j (%i places) keeps %j', (typed, places, kept) => {
     const input = { value: typed }
     const recalc = vi.fn()

@@ -39,10 +39,13 @@ export function formatfloat(value: unknown, places: number, carry = false): stri
 }
 
 /**
- * Cleans a red packet input as the user types: a bad text is replaced by
- * its cut value, then the page's totals are recomputed.
+ * Cleans a red packet input as the user types: a decimal comma becomes the
+ * point, a bad text is replaced by its cut value, then the page's totals are
+ * recomputed.
  */
 export function verifyRedpacketNum(input: { value: string }, places: number, recalculate?: () => void): void {
+  // a phone whose language writes a decimal comma has only a comma on its decimal keypad: "12,5" is 12.5, not 0
+  if (places > 0 && /[,，]/.test(input.value)) input.value = input.value.replace(/[,，]/g, '.')
   if (badFloat(input.value, places)) input.value = formatfloat(input.value, places, false)
   recalculate?.()
 }
