@@ -12,6 +12,7 @@ export {
   stopPullDownRefresh,
   startPullDownRefresh,
   preloadPage,
+  setPageQuery,
   type PageInstance,
 } from './page-stack'
 export * from './page-context'

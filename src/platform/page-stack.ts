@@ -511,6 +511,16 @@ function mirror(): void {
 }
 
 /**
+ * A page that shows another record in place (the next ad) changes its own
+ * query, so that its address, and a reload of it, name what it shows. The
+ * page's query is changed, and the address once it is in front.
+ */
+export function setPageQuery(page: PageInstance, query: Record<string, string>): void {
+  page.query = { ...page.query, ...query }
+  if (page === currentPage()) mirror()
+}
+
+/**
  * An address typed or linked while the app runs: the page it names is
  * opened. When nothing opens (no such page, not built, the page already in
  * front), the entry the address made is gone back over, so the next back

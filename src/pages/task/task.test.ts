@@ -395,6 +395,8 @@ describe('reading countdown', () => {
     await settle()
     expect(asked).toEqual(['7', '6'])
     expect(text(app, '.ad__name')).toBe('小六')
+    // the page's address names the ad shown, so that a reload opens it
+    expect(currentPage()?.query.id).toBe('6')
   })
 })
 

@@ -55,3 +55,21 @@ describe('the ad detail photos', () => {
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
   })
 })
+
+describe('the ad detail stepped to its neighbours', () => {
+  const b = useBrowser()
+
+  it('names the ad shown in its address, so that a reload opens that ad', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/task/task?id=1073')
+    const id = page.locator(`${AD} .ad__id`)
+    await expect.poll(() => id.innerText()).toBe('广告ID：1073')
+    await page.locator(`${AD} .ad__next`).click()
+    await expect.poll(() => id.innerText()).not.toBe('广告ID：1073')
+    const shown = (await id.innerText()).replace('广告ID：', '')
+    expect(new URL(page.url()).hash).toBe(`#/pages/task/task?id=${shown}`)
+    await page.reload()
+    await expect.poll(() => page.locator(`${AD} .ad__id`).innerText()).toBe(`广告ID：${shown}`)
+  })
+})
