@@ -295,6 +295,25 @@ describe('groups and red packets', () => {
     expect((await call(demo, 'GetGroupInfo', { group_id: '13' })).message).toBe('你不是该群成员')
   })
 
+  it('empties the open conversation once its history is cleared from the group information', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const chat = await open(page, `chat_groups?gid=13&title=${encodeURIComponent('A&B 合作群')}`)
+    const rows = chat.locator('.msg-row')
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect
+      .poll(async () => ((await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as { hub: string; target: number; ready: boolean }[]).some((c) => c.hub === 'groupchat' && c.target === 13 && c.ready), { timeout: 15000 })
+      .toBe(true)
+    await chat.locator('.conv-profile').click()
+    const profile = await shownOn(page, 'group_profile')
+    await profile.locator('.gi-clear').click()
+    await answer(profile, '确定删除群的聊天记录吗？', '确定')
+    await profile.locator('.van-toast', { hasText: '群聊天记录已清空' }).waitFor()
+    await page.goBack()
+    await shownOn(page, 'chat_groups')
+    await expect.poll(() => rows.count()).toBe(0)
+  })
+
   it('changes the group picture from the album through the cropper, as the master', async () => {
     const page = b.page()
     await signInByStorage(page)

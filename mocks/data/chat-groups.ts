@@ -132,9 +132,19 @@ export function addInvitation(gid: number, from: number, userId: number, to: num
   return inv
 }
 
+/**
+ * Who answers an invitation: the invited user, for one sent to them; for one
+ * waiting for the owner's approval, whoever owns the group now (an owner who
+ * left or handed the group over no longer does, and the new owner does).
+ */
+export function answersInvitation(inv: GroupInvitation, viewer: number): boolean {
+  if (inv.to === inv.user_id) return inv.to === viewer
+  return chatGroup(inv.group_id)?.members.some((m) => m.user_id === viewer && m.is_master === 1) ?? false
+}
+
 export function invitationsFor(viewer: number): GroupInvitation[] {
   ensureSeeded()
-  return groupsWorld.invitations.filter((i) => i.to === viewer && i.status === 0)
+  return groupsWorld.invitations.filter((i) => i.status === 0 && answersInvitation(i, viewer))
 }
 
 export function findInvitation(id: number): GroupInvitation | undefined {

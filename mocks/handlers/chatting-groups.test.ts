@@ -84,6 +84,26 @@ describe('the group actions', () => {
     expect(await post('confirmGroupsApply', { apply_id: review.data[0].id, status: 2 }, FRIEND)).toMatchObject({ status: 0, message: '该邀请已处理' })
   })
 
+  it('leaves an invitation under review with whoever owns the group now, not with an owner who left', async () => {
+    await post('groupUsersInvite', { group_id: '13', user_ids: `${THIRD}` })
+    const id = (await post('getGroupsApplyList', {}, FRIEND)).data[0].id
+    expect(await post('groupQuit', { group_id: '13' }, FRIEND)).toMatchObject({ status: 1 })
+    const owner = chatGroup(13)!.members.find((m) => m.is_master === 1)!.user_id
+    expect(owner).not.toBe(FRIEND)
+    expect(await post('getGroupsApplyList', {}, FRIEND)).toMatchObject({ status: 0, message: '没有找到相关数据' })
+    expect(await post('confirmGroupsApply', { apply_id: id, status: 1 }, FRIEND)).toMatchObject({ status: 0, message: '邀请不存在' })
+    expect(groupMember(13, THIRD)).toBeUndefined()
+    expect((await post('getGroupsApplyList', {}, owner)).data.map((r: { id: number }) => r.id)).toContain(id)
+    expect(await post('confirmGroupsApply', { apply_id: id, status: 1 }, owner)).toMatchObject({ status: 1 })
+    expect(groupMember(13, THIRD)).toBeDefined()
+  })
+
+  it('tells the member\'s own open conversations of the group that its history is cleared', async () => {
+    const cleared = vi.spyOn(hubs, 'notifyGroupHistoryCleared')
+    expect(await post('groupMsgRemove', { group_id: String(GROUP) }, SECOND)).toMatchObject({ status: 1, message: '群聊天记录已清空' })
+    expect(cleared.mock.calls).toEqual([[GROUP, SECOND]])
+  })
+
   it('hands the master role to a member once; the former master is then refused', async () => {
     expect(await post('groupMasterAttorn', { group_id: String(GROUP), new_master_id: String(STRANGER) })).toMatchObject({ status: 0 })
     expect(await post('groupMasterAttorn', { group_id: String(GROUP), new_master_id: String(SECOND) })).toMatchObject({ status: 1 })

@@ -11,7 +11,7 @@ import Decimal from 'decimal.js'
 import { http, HttpResponse } from 'msw'
 import { db } from '../db'
 import { fail, ok, paged } from '../reply'
-import { notifyGroupChatTitle, notifyGroupProfile, sendToFriend, sendToGroup } from '../hubs/chat'
+import { notifyGroupChatTitle, notifyGroupHistoryCleared, notifyGroupProfile, sendToFriend, sendToGroup } from '../hubs/chat'
 import { chatGroup, chatUrl, chatUser, DEFAULT_AVATAR, findMessage, formatTime, GROUP_CHAT, groupMember, profileUrl, redpacketDetailUrl, type ChatGroup } from '../data/chat'
 import {
   addInvitation,
@@ -27,6 +27,7 @@ import {
   friendRows,
   GROUP_NAME_MAX,
   groupListRows,
+  answersInvitation,
   invitationsFor,
   isManager,
   leaveGroup,
@@ -322,6 +323,7 @@ export const chattingGroupsHandlers = [
     const m = memberOf(user.id, f)
     if ('refused' in m) return m.refused
     clearGroupHistory(m.group.id, user.id)
+    notifyGroupHistoryCleared(m.group.id, user.id)
     return ok(null, '群聊天记录已清空')
   }),
 
@@ -385,7 +387,7 @@ export const chattingGroupsHandlers = [
 
   chatAction('confirmGroupsApply', (user, f) => {
     const inv = findInvitation(num(f.apply_id))
-    if (!inv || inv.to !== user.id) return fail('邀请不存在')
+    if (!inv || !answersInvitation(inv, user.id)) return fail('邀请不存在')
     if (inv.status !== 0) return fail('该邀请已处理')
     const answer = num(f.status)
     if (answer !== 1 && answer !== 2) return fail('参数错误')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { db } from '../db'
 import { chat, DEMO_CHAT_USER, findMessage, friendsOf } from '../data/chat'
-import { accept, drop, hubOfPath, negotiate, notifyGroupProfile, openConnections, receive, sendToFriend, type HubName } from './chat'
+import { accept, drop, hubOfPath, negotiate, notifyGroupHistoryCleared, notifyGroupProfile, openConnections, receive, sendToFriend, type HubName } from './chat'
 import { parseFrames, RS } from './protocol'
 
 const ME = DEMO_CHAT_USER
@@ -198,6 +198,16 @@ describe('groups', () => {
     notifyGroupProfile(group.id, 'refreshInfo', other)
     expect(page.frames[2]).toMatchObject({ type: 1, target: 'refreshInfo' })
     expect(theirs.frames.slice(1).map((f) => (f as { target?: string }).target)).toEqual(['refreshUsers'])
+  })
+
+  it('tells a member\'s own conversations of a group that their history is cleared, with their id, and no one else\'s', () => {
+    const group = chat.groups.find((g) => g.members.some((m) => m.user_id === ME))!
+    const other = group.members.find((m) => m.user_id !== ME)!.user_id
+    const mine = connect('groupchat', ME, group.id)
+    const theirs = connect('groupchat', other, group.id)
+    notifyGroupHistoryCleared(group.id, ME)
+    expect(mine.frames[1]).toMatchObject({ type: 1, target: 'clearMsg', arguments: [{ uid: ME }] })
+    expect(theirs.frames).toHaveLength(1)
   })
 })
 

@@ -239,6 +239,11 @@ export function notifyGroupProfile(gid: number, what: 'refreshUsers' | 'refreshI
   }
 }
 
+/** Tells a member's open conversations of a group that their history is cleared (the page empties its list for its own id). */
+export function notifyGroupHistoryCleared(gid: number, uid: number): void {
+  for (const conn of open) if (conn.hub === 'groupchat' && conn.target === gid && conn.handshaken && conn.userId === uid) conn.send(event('clearMsg', { uid }))
+}
+
 /** Tells the open conversation pages of a group its new name (their header follows `title`; an empty `avatar` leaves their echo picture). */
 export function notifyGroupChatTitle(gid: number, title: string): void {
   for (const conn of open) if (conn.hub === 'groupchat' && conn.target === gid && conn.handshaken) conn.send(event('refreshInfo', { avatar: '', title }))
