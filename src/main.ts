@@ -5,6 +5,7 @@ import { EARLY_WAIT_MS, earlyRepliesCame } from './common/api/ahead'
 import { installServices } from './common/services'
 import { pageConfig } from './pages'
 import { configurePages, bindAppVisibility, bindBrowserHistory, openFirstPage } from './platform/page-stack'
+import { bindEscapeKey } from './platform/back-layers'
 
 configurePages(pageConfig)
 
@@ -17,5 +18,6 @@ void earlyRepliesCame(EARLY_WAIT_MS).then(() => {
   app.mount('#app')
   bindBrowserHistory()
   bindAppVisibility()
+  bindEscapeKey()
   void openFirstPage()
 })

@@ -23,6 +23,17 @@ export function closeFrontLayer(): boolean {
   return true
 }
 
+let escapeBound = false
+
+/** A keyboard's Escape closes the layer in front, as the back key does; with no layer it does nothing. */
+export function bindEscapeKey(): void {
+  if (escapeBound || typeof window === 'undefined') return
+  escapeBound = true
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && closeFrontLayer()) e.preventDefault()
+  })
+}
+
 /** Forgets every layer: for tests that start over. */
 export function resetBackLayers(): void {
   layers.length = 0

@@ -25,6 +25,7 @@ import {
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
 import { closeModal, showActionSheet, showModal } from './dialogs'
+import { bindEscapeKey } from './back-layers'
 import { closePreviewImage, previewImage } from './media'
 import { codeLoad } from './code-load'
 import { tapModalButton } from '@/test-utils'
@@ -332,6 +333,17 @@ describe('back key over the layers of the platform', () => {
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
     await pressBack()
     expect(routes()).toEqual(['pages/entry'])
+  })
+
+  it('takes a keyboard\'s Escape as closing the layer in front, and leaves the page alone without one', async () => {
+    bindEscapeKey()
+    await navigateTo({ url: '/pages/a/one' })
+    const asked = showModal({ content: '确定退出？' })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await settled()
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
   })
 
   it('forgets a layer closed by its own buttons or by the app', async () => {

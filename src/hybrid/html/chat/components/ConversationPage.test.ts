@@ -82,6 +82,23 @@ describe('the conversation page with the emoji panel', () => {
     expect(w.find('.msg-row .msg-time').exists()).toBe(false)
   })
 
+  it.each([
+    // a tap: the release sends, and the click that follows it sends nothing more
+    ['a tap', ['pointerup', 'click'], 1],
+    // Enter or Space on the focused button: a click with no pointer behind it
+    ['the keyboard', ['click'], 1],
+  ] as const)('sends the text once from %s on the send button', async (_how, events, sent) => {
+    const w = await open('friend')
+    const box = w.find('textarea')
+    ;(box.element as HTMLTextAreaElement).value = '你好'
+    await box.trigger('input')
+    const button = w.find('.conv-send').element
+    for (const type of events)
+      button.dispatchEvent(type === 'click' ? new MouseEvent('click', { bubbles: true, detail: events.length === 1 ? 0 : 1 }) : new Event(type, { bubbles: true }))
+    await flushPromises()
+    expect(hubs[0].invocations.filter(([name]) => name === 'sendTextMsg')).toHaveLength(sent)
+  })
+
   it('closes the panel on a release in the message list and keeps it on one inside the panel', async () => {
     const w = await open('friend')
     await w.find('.conv-more-btn').trigger('click')
