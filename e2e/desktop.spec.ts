@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useBrowser, visibleRoute } from './browser'
 import { signInByStorage } from './session'
 
-describe('with a keyboard', () => {
+describe('on a desktop browser, with a keyboard and a wide window', () => {
   const b = useBrowser()
 
   it('shows where the focus is', async () => {
@@ -33,5 +33,27 @@ describe('with a keyboard', () => {
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
     expect(await visibleRoute(page)).toBe('pages/task/task')
+  })
+
+  it('keeps what the pages fix to the screen, and the sheets, in the app\'s column', async () => {
+    const page = b.page()
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signInByStorage(page)
+    const column = async () => page.locator('.z-app').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+    const inside = async (selector: string) => {
+      const [c, r] = [await column(), await page.locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)]
+      return r.left >= c.left && r.right <= c.right && r.width > 0
+    }
+    await page.goto('/#/pages/invest/invest?id=1')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/invest/invest')
+    expect((await column()).width).toBe(480)
+    expect(await inside('section.z-page:visible .iv__open')).toBe(true)
+
+    await page.goto('/#/pages/user/task/publish')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+    await page.locator('section.z-page:visible [data-row="type"]').click()
+    await page.locator('.van-picker').waitFor()
+    await page.waitForTimeout(400)
+    expect(await inside('.van-popup--bottom:visible')).toBe(true)
   })
 })
