@@ -443,6 +443,27 @@ describe('conversation pages', () => {
     expect(moved).toEqual(Array(20).fill(150))
   }, 120_000)
 
+  it('opens the conversation again with its token when its frame reloads on its own', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const frame = await openSeededChat(page, FRIEND.id, '张晓明')
+    const refused: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url())
+    })
+    // the token is out of the frame's address once read
+    const inner = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('chat_friend'))!
+    expect(inner.url()).not.toContain('access_token')
+    await inner.evaluate(() => location.reload())
+    // the document that came back without a token is replaced by the page opened with it
+    await expect.poll(() => frame.locator('.msg-row').count(), { timeout: 15000 }).toBe(10)
+    await whenConnected(DEMO.id, FRIEND.id)
+    const refusedThen = refused.length
+    await page.waitForTimeout(1500)
+    expect(refused.length).toBe(refusedThen)
+    expect(await frame.locator('.msg-row').count()).toBe(10)
+  })
+
   describe('the window changing size (the soft keyboard, the phone turned)', () => {
     /** The composer's box and the frame's height, in the frame's own document. */
     const composerIn = (frame: FrameLocator) =>
