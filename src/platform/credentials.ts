@@ -5,7 +5,7 @@
  * only ever holds the user name, under "key_password", so the name can be
  * filled in even where the browser offers no store or declines to answer.
  */
-import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { getStorageSync, removeStorageSync, replaceStorageSync } from './storage'
 
 export const REMEMBERED_SIGN_IN_KEY = 'key_password'
 
@@ -55,7 +55,7 @@ function storedName(): string {
   if (Array.isArray(held)) {
     // the older [password, name] form kept the password in plain storage: keep the name only
     const name = typeof held[1] === 'string' ? held[1] : ''
-    if (name) setStorageSync(REMEMBERED_SIGN_IN_KEY, { username: name })
+    if (name) replaceStorageSync(REMEMBERED_SIGN_IN_KEY, { username: name })
     else removeStorageSync(REMEMBERED_SIGN_IN_KEY)
     return name
   }
@@ -69,7 +69,7 @@ function storedName(): string {
 /** Remembers a sign-in, replacing the one before. Settles once the browser's store has answered (or given up). */
 export async function storeCredential(name: string, password: string): Promise<void> {
   // only the name is ever written where page scripts can read it
-  setStorageSync(REMEMBERED_SIGN_IN_KEY, { username: name })
+  replaceStorageSync(REMEMBERED_SIGN_IN_KEY, { username: name })
   const store = passwordStore()
   if (!store || !name || !password) return
   try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorage, setStorageSync } from './storage'
+import { clearStorageSync, getStorageSync, removeStorageSync, replaceStorageSync, setStorage, setStorageSync } from './storage'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -58,9 +58,11 @@ describe('a store that refuses', () => {
     expect(() => clearStorageSync()).not.toThrow()
   })
 
-  it('a write (full) takes the value the key held out, so the old value is not read for the new one', () => {
-    const held = store({ token: JSON.stringify({ access_token: 'old user' }) }, ['setItem'], 'QuotaExceededError')
-    setStorageSync('token', {})
+  it('a write (full) keeps the old value, and a replacement takes it out, so that it is not read for the new one', () => {
+    const held = store({ history: '["租房"]', token: JSON.stringify({ access_token: 'old user' }) }, ['setItem'], 'QuotaExceededError')
+    setStorageSync('history', ['租房', '家政'])
+    expect(getStorageSync('history')).toEqual(['租房'])
+    replaceStorageSync('token', {})
     expect(getStorageSync('token')).toBe('')
     expect(held.has('token')).toBe(false)
   })

@@ -33,11 +33,7 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-/**
- * Writes a value; false when it could not be kept (storage full or refused).
- * The value the key held before is then taken out, so that no reader takes
- * it for the new one (an emptied sign-in read back as the old user's).
- */
+/** Writes a value; false when it could not be kept (storage full or refused), the key's old value left as it was. */
 function write(key: string, value: unknown): boolean {
   const store = backend()
   if (!store) return false
@@ -46,7 +42,6 @@ function write(key: string, value: unknown): boolean {
     return true
   } catch (err) {
     console.error(`[storage] could not write "${key}"`, err)
-    remove(key)
     return false
   }
 }
@@ -61,6 +56,16 @@ function remove(key: string): void {
 
 export function setStorageSync(key: string, value: unknown): void {
   write(key, value)
+}
+
+/**
+ * Writes a value that must never be read back old: when it cannot be kept
+ * (storage full or refused), the key's old value is taken out instead, so
+ * that no reader takes it for the new one (an emptied sign-in read back as
+ * the user who signed out, another user's record beside a new token).
+ */
+export function replaceStorageSync(key: string, value: unknown): void {
+  if (!write(key, value)) remove(key)
 }
 
 export function removeStorageSync(key: string): void {

@@ -5,7 +5,7 @@ import type { TokenRecord, UserRecord } from '../types'
 import { isOk } from '../api/types'
 import { tokenApi, type LoginForm } from '../api/token'
 import { GetUser } from '../api/catalogue'
-import { setStorageSync } from '@/platform/storage'
+import { replaceStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/dialogs'
 import { reLaunch } from '@/platform/page-stack'
 import { storedSignIn } from '../stored-sign-in'
@@ -86,8 +86,8 @@ export const useStore = defineStore('index', {
       const time = nowSeconds() + (Number(record.expires_in) || 0)
       this.SET_TOKEN(record)
       this.SET_TOKEN_TIME(time)
-      setStorageSync(appConfig.itemtoken, this.token)
-      setStorageSync(appConfig.itemtokentime, this.tokentime)
+      replaceStorageSync(appConfig.itemtoken, this.token)
+      replaceStorageSync(appConfig.itemtokentime, this.tokentime)
     },
 
     /**
@@ -128,8 +128,8 @@ export const useStore = defineStore('index', {
       const refresh = this.token?.refresh_token
       this.SET_TOKEN({})
       this.SET_TOKEN_TIME('')
-      setStorageSync(appConfig.itemtoken, this.token)
-      setStorageSync(appConfig.itemtokentime, this.tokentime)
+      replaceStorageSync(appConfig.itemtoken, this.token)
+      replaceStorageSync(appConfig.itemtokentime, this.tokentime)
       if (refresh) this.renew(refresh).catch(() => undefined)
     },
 
@@ -190,8 +190,8 @@ export const useStore = defineStore('index', {
       }
       this.SET_USERINFO(body.data)
       this.SET_USERID(body.data.id)
-      setStorageSync(appConfig.itemuser, this.userInfo)
-      setStorageSync(appConfig.itemuserid, this.userId)
+      replaceStorageSync(appConfig.itemuser, this.userInfo)
+      replaceStorageSync(appConfig.itemuserid, this.userId)
       return this.userInfo
     },
 
@@ -238,10 +238,10 @@ export const useStore = defineStore('index', {
     /** Empties the whole sign-in state and its storage. */
     clearUserData(): void {
       session += 1
-      setStorageSync(appConfig.itemuser, {})
-      setStorageSync(appConfig.itemuserid, 0)
-      setStorageSync(appConfig.itemtoken, {})
-      setStorageSync(appConfig.itemtokentime, '')
+      replaceStorageSync(appConfig.itemuser, {})
+      replaceStorageSync(appConfig.itemuserid, 0)
+      replaceStorageSync(appConfig.itemtoken, {})
+      replaceStorageSync(appConfig.itemtokentime, '')
       this.SET_USERINFO({})
       this.SET_USERID(0)
       this.SET_TOKEN({})
