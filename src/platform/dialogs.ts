@@ -87,10 +87,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       resolve({ confirm, cancel: !confirm })
     }
     const cancel = () => settle(false)
-    const forgetLayer = openBackLayer(() => {
-      closeDialog()
-      cancel()
-    })
+    // the back key closes it as closeModal does
+    const forgetLayer = openBackLayer(closeModal)
     cancelOpenModal = cancel
     showDialog({
       title: opts.title || undefined,
