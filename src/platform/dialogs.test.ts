@@ -61,7 +61,7 @@ describe('the loading mask', () => {
 describe('a modal', () => {
   const button = (which: string) => document.querySelector<HTMLElement>(`.z-modal .van-dialog__${which}`)
 
-  it('holds taps while it comes in, so a double tap on what opened it does not answer it', async () => {
+  it('holds taps while it comes in, so a double tap on what opened it does not answer it, and takes the first after', async () => {
     let answer: unknown = null
     void showModal({ content: '确认删除此广告?' }).then((r) => (answer = r))
     await vi.waitFor(() => expect(button('confirm')).not.toBeNull())
@@ -70,7 +70,12 @@ describe('a modal', () => {
     button('confirm')!.click()
     await wait(0)
     expect(answer).toBeNull()
-    await wait(MODAL_HOLD_MS)
+    // the page's thread then busy past the entry, so that no timer runs before
+    // the next tap: the first tap once the modal has come in answers it
+    const busyUntil = performance.now() + MODAL_HOLD_MS
+    while (performance.now() < busyUntil) {
+      /* busy */
+    }
     button('confirm')!.click()
     await vi.waitFor(() => expect(answer).toEqual({ confirm: true, cancel: false }))
   })

@@ -49,21 +49,21 @@ export const MODAL_HOLD_MS = 300
 /**
  * Keeps taps from the modal's buttons while it comes in: a double tap on a
  * button that asks a question ("删除") would land its second tap on the
- * answer ("确认") before the user has read it.
+ * answer ("确认") before the user has read it. A tap is held by the time it
+ * reaches the page, not by a timer, so that a busy page whose timer runs late
+ * still takes the first tap made once the modal has come in.
  */
 function holdModalTaps(): () => void {
+  const openedAt = performance.now()
   const hold = (e: Event) => {
+    if (performance.now() - openedAt >= MODAL_HOLD_MS) return
     if (e.target instanceof Element && e.target.closest('.z-modal')) {
       e.stopPropagation()
       e.preventDefault()
     }
   }
   window.addEventListener('click', hold, true)
-  const timer = setTimeout(() => window.removeEventListener('click', hold, true), MODAL_HOLD_MS)
-  return () => {
-    clearTimeout(timer)
-    window.removeEventListener('click', hold, true)
-  }
+  return () => window.removeEventListener('click', hold, true)
 }
 
 /**
