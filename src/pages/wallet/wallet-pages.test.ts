@@ -293,13 +293,18 @@ describe('the address book', () => {
     expect(modals).toEqual([])
   })
 
-  it('empties the list and toasts the refusal of a reload', async () => {
+  it.each([
+    { name: 'a refusal, toasted', reply: { status: 0, message: '请先登录', data: null }, toasted: ['请先登录'] },
+    { name: 'a success with no data, an empty book', reply: { status: 1, message: '', data: null }, toasted: [] },
+    { name: 'a success with no data and a word, the word', reply: { status: 1, message: '暂无地址' }, toasted: ['暂无地址'] },
+  ])('empties the list on a reload: $name', async ({ reply, toasted }) => {
     await open('/pages/wallet/withdraw_address?account_id=13&name=USDT')
     await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(2))
-    server.use(http.get('*/api/MemberAccount/getUserDrawAddressList', () => HttpResponse.json({ status: 0, message: '请先登录', data: null })))
+    server.use(http.get('*/api/MemberAccount/getUserDrawAddressList', () => HttpResponse.json(reply)))
     firePageEvent(currentPage()!, 'show')
-    await vi.waitFor(() => expect(toasts).toEqual(['请先登录']))
-    expect(top().findAll('[data-test="address-row"]')).toHaveLength(0)
+    await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(0))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(toasts).toEqual(toasted)
   })
 
   it('adds an address: the name starts from the symbol, a refusal keeps the form, a success goes back to a reloaded list', async () => {

@@ -96,6 +96,11 @@ export const withdraw_address = {
       page.addressList = asList<unknown>(body.data).map(readAddress)
       return
     }
+    // a success that holds no list is an empty book: only the server's own word, if any, is shown
+    if (res.statusCode === 200 && body && isOk(body.status)) {
+      api.message(api.getI18n(page, BOOK_NAMESPACE, messageOf(res)))
+      return
+    }
     api.message(refusalOf(page, res, true))
   },
 
