@@ -334,6 +334,29 @@ describe('groups and red packets', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg')
   })
 
+  it('keeps the toast of a rename up while the information it changed is asked for again', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    const profile = await open(page, `group_profile?gid=${GROUP}`)
+    await profile.locator('.gi-name .van-cell__value', { hasText: '城南广告交流群' }).waitFor()
+    // the page's hub asks it to reload the information after the change
+    await expect
+      .poll(async () => ((await (await fetch(`${baseURL()}/__demo/hub/connections`)).json()) as { target: number; ready: boolean }[]).some((c) => c.target === GROUP && c.ready), { timeout: 15000 })
+      .toBe(true)
+    const reloads: string[] = []
+    page.on('request', (r) => /\/getGroupInfo/i.test(r.url()) && reloads.push(r.url()))
+    await profile.locator('.gi-name').click()
+    const prompt = profile.locator('.ui-prompt')
+    await prompt.locator('input').fill('城南广告交流群2')
+    await prompt.locator('button', { hasText: '确定' }).click()
+    const toast = profile.locator('.van-toast', { hasText: '群名称已修改' })
+    await toast.waitFor()
+    await profile.locator('.gi-name .van-cell__value', { hasText: '城南广告交流群2' }).waitFor()
+    await expect.poll(() => reloads.length).toBeGreaterThan(0)
+    await page.waitForTimeout(1200)
+    expect(await toast.isVisible()).toBe(true)
+  })
+
   it('answers a group invitation and then finds the group in the group list', async () => {
     const page = b.page()
     await signInByStorage(page)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { actionSheet, pick, prompt } from './ui'
+import { actionSheet, hideLoading, pick, prompt, showLoading, toast } from './ui'
 import { layer } from './ui-state'
 
 const settle = async () => {
@@ -77,5 +77,63 @@ describe('the widget kit', () => {
     const spy = vi.spyOn(window, 'addEventListener')
     void prompt({ title: 'x' })
     expect(spy.mock.calls.filter(([type]) => type === 'popstate' || type === 'keydown')).toEqual([])
+  })
+
+  describe('the toast and the loading indicator, which share one place on screen', () => {
+    const onScreen = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim())
+    const tapReached = () => {
+      const button = document.body.appendChild(document.createElement('button'))
+      let reached = false
+      button.addEventListener('click', () => (reached = true))
+      button.click()
+      button.remove()
+      return reached
+    }
+    afterEach(() => {
+      hideLoading()
+      vi.useRealTimers()
+    })
+
+    it('keeps a success toast up through a reload that follows it at once, holding taps meanwhile', async () => {
+      vi.useFakeTimers()
+      toast('群名称已修改')
+      await vi.advanceTimersByTimeAsync(100)
+      showLoading('加载中...')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(onScreen()).toEqual(['群名称已修改'])
+      expect(tapReached()).toBe(false)
+      // the reload's reply comes: the toast stays its time
+      hideLoading()
+      expect(tapReached()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(onScreen()).toEqual(['群名称已修改'])
+    })
+
+    it('draws a loading asked for under a toast once the toast has gone, and draws one at once with no toast up', async () => {
+      vi.useFakeTimers()
+      toast('已保存', 1000)
+      showLoading('数据加载中...')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(onScreen()).toEqual(['已保存'])
+      await vi.advanceTimersByTimeAsync(600)
+      expect(onScreen()).toEqual(['数据加载中...'])
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(onScreen()).toEqual([])
+      showLoading('加载中...')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(onScreen()).toEqual(['加载中...'])
+    })
+
+    it('leaves a refusal toasted over the indicator up when the indicator is taken away', async () => {
+      vi.useFakeTimers()
+      showLoading('加载中...')
+      await vi.advanceTimersByTimeAsync(50)
+      toast('网络异常')
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(onScreen()).toEqual(['网络异常'])
+    })
   })
 })

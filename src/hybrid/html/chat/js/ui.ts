@@ -23,11 +23,45 @@ function ensureLayer(): void {
   createApp(UiLayer).mount(host)
 }
 
-/** A toast without icon for 2000 ms; an empty text shows nothing. */
+/** When the text toast on screen goes; the widget kit shows one toast at a time, the loading indicator included. */
+let toastEnds = 0
+
+/**
+ * The loading indicator asked for. While a text toast is still up, the
+ * indicator waits for it to go rather than replace it, so that a success
+ * followed at once by a reload ("群名称已修改", then the group's information
+ * asked for again) is read; taps are held meanwhile, as the indicator's mask
+ * would hold them.
+ */
+let loading: { text: string; drawn: boolean; timer?: ReturnType<typeof setTimeout> } | null = null
+
+function drawLoading(): void {
+  if (!loading) return
+  const wait = toastEnds - Date.now()
+  clearTimeout(loading.timer)
+  if (wait > 0) {
+    loading.drawn = false
+    loading.timer = setTimeout(drawLoading, wait)
+    return
+  }
+  loading.drawn = true
+  showLoadingToast({ message: loading.text, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+}
+
+function holdTap(e: Event): void {
+  if (!loading || loading.drawn) return
+  e.preventDefault()
+  e.stopImmediatePropagation()
+}
+if (typeof document !== 'undefined') document.addEventListener('click', holdTap, true)
+
+/** A toast without icon for 2000 ms; an empty text shows nothing. It stands over a loading indicator, which comes back after it. */
 export function toast(text: unknown, duration = 2000): void {
   const message = typeof text === 'string' ? text : text == null ? '' : String(text)
   if (!message) return
   showToast({ message, duration, wordBreak: 'break-word' })
+  toastEnds = Date.now() + duration
+  if (loading) drawLoading()
 }
 
 /** A one-button alert; resolves when it is confirmed. */
@@ -82,13 +116,20 @@ export function actionSheet(actions: (string | SheetAction)[], opts: { title?: s
   })
 }
 
-/** Shows the loading indicator, which masks the page, with its text. */
+/** Shows the loading indicator, which masks the page, with its text (once a text toast on screen has gone). */
 export function showLoading(text = '加载中...'): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+  clearTimeout(loading?.timer)
+  loading = { text, drawn: false }
+  drawLoading()
 }
 
+/** Takes the loading indicator away; a text toast shown over it stays. */
 export function hideLoading(): void {
-  closeToast()
+  if (!loading) return
+  clearTimeout(loading.timer)
+  const drawn = loading.drawn
+  loading = null
+  if (drawn) closeToast()
 }
 
 export const ui = { toast, alert, confirm, prompt, pick, actionSheet, showLoading, hideLoading }
