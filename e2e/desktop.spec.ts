@@ -49,6 +49,15 @@ describe('on a desktop browser, with a keyboard and a wide window', () => {
     expect((await column()).width).toBe(480)
     expect(await inside('section.z-page:visible .iv__open')).toBe(true)
 
+    // the prize wheel is drawn to the column's width, as on a phone: a disc of 600 of its 750 units
+    await page.goto('/#/pages/lottery/lottery')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/lottery/lottery')
+    const wheel = page.locator('section.z-page:visible .lt__wheel')
+    await wheel.waitFor()
+    expect(Math.round((await wheel.evaluate((el) => el.getBoundingClientRect().width)) as number)).toBe(384)
+    // (once the page has slid in)
+    await expect.poll(() => inside('section.z-page:visible .lt__start')).toBe(true)
+
     await page.goto('/#/pages/user/task/publish')
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
     await page.locator('section.z-page:visible [data-row="type"]').click()
