@@ -5,6 +5,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import { onTestFinished } from 'vitest'
+import { config } from './common/config'
 import AppFrame from './platform/ui/AppFrame.vue'
 import { pageConfig } from './pages'
 import { configurePages, currentPage, reLaunch, resetPageStack, settled } from './platform/page-stack'
@@ -72,4 +74,14 @@ export function signIn(user: Partial<UserRecord> = {}, token: Partial<TokenRecor
 export async function tapModalButton(which: 'confirm' | 'cancel'): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, MODAL_HOLD_MS + 20))
   document.querySelector<HTMLElement>(`.z-modal .van-dialog__${which}`)!.click()
+}
+
+/** The base put before a publisher's avatar path, for the running test. */
+export function useAvatarBase(base = 'https://img.example'): string {
+  const before = config.imgUrl
+  config.imgUrl = base
+  onTestFinished(() => {
+    config.imgUrl = before
+  })
+  return base
 }

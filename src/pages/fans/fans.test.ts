@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { pressBack } from '@/platform/page-stack'
 import { api } from '@/common/js/app'
-import { mountApp, type MountedApp } from '@/test-utils'
+import { mountApp, useAvatarBase, type MountedApp } from '@/test-utils'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
@@ -247,8 +247,9 @@ describe('a fans ad row and its QR popup', () => {
   const popup = (app: MountedApp) => app.top().find('.fans__screen')
 
   it('shows the publisher, VIP badge, tags read from isAutoRefresh, title and exposure line', async () => {
+    useAvatarBase()
     const { row } = await opened()
-    expect(row(0).find('.fans__avatar').attributes('src')).toBe('/face/0.png')
+    expect(row(0).find('.fans__avatar').attributes('src')).toBe('https://img.example/face/0.png')
     expect(row(0).find('.fans__nick').text()).toBe('宝妈小王')
     expect(row(0).find('.fans__vip').attributes('src')).toBe('/static/icon/vip/vip4.png')
     expect(row(0).find('.fans__add').text()).toBe('立即添加')

@@ -6,7 +6,7 @@ import * as stack from '@/platform/page-stack'
 import type * as PageStack from '@/platform/page-stack'
 import { currentPage, firePageEvent } from '@/platform/page-stack'
 import { api } from '@/common/js/app'
-import { mountApp, signIn, type MountedApp } from '@/test-utils'
+import { mountApp, signIn, useAvatarBase, type MountedApp } from '@/test-utils'
 
 // pushes are recorded, not carried out: the hall is the page under test
 vi.mock('@/platform/page-stack', async (importOriginal) => {
@@ -128,6 +128,7 @@ describe('red packet hall', () => {
       ad(1, { isVip: 3, isTop: 1, isAutoRefresh: 1, images: photos }),
       ad(2, { redpackBalance: 0, redpackAmount: 8 }),
     ])
+    useAvatarBase()
     const app = await openHall()
     await wait(699)
     expect(asked).toEqual([])
@@ -135,7 +136,7 @@ describe('red packet hall', () => {
     expect(asked).toEqual([expect.objectContaining({ page_index: 1, page_size: 10, task_type: 'redpacket', is_unpick: 0, user_id: 57 })])
 
     const [first, second] = app.top().findAll('.rp-row')
-    expect(first.find('.rp-row__avatar').attributes('src')).toBe('/a/1.png')
+    expect(first.find('.rp-row__avatar').attributes('src')).toBe('https://img.example/a/1.png')
     expect(first.find('.rp-row__name').text()).toBe('发布者1')
     expect(first.find('.rp-row__vip').attributes('src')).toBe('/static/icon/vip/vip3.png')
     expect(first.find('.rp-row__grab').text()).toBe('抢红包')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
-import { mountApp, type MountedApp } from '@/test-utils'
+import { mountApp, useAvatarBase, type MountedApp } from '@/test-utils'
 
 let mounted: MountedApp | undefined
 afterEach(() => {
@@ -44,11 +44,12 @@ const text = (app: MountedApp, selector: string) => app.top().find(selector).tex
 describe('red packet detail', () => {
   it('shows the blessing, the amount picked, the publisher, the count and who picked how much', async () => {
     const asked = servePacket(packet())
+    useAvatarBase()
     const app = await open('/pages/redpack/redpack_detail?id=7')
     expect(asked).toEqual(['7'])
     expect(text(app, '.rp-detail__bless')).toBe('恭喜发财，大吉大利')
     expect(text(app, '.rp-detail__amount')).toBe('1.25')
-    expect(app.top().find('.rp-detail__avatar').attributes('src')).toBe('/a/7.png')
+    expect(app.top().find('.rp-detail__avatar').attributes('src')).toBe('https://img.example/a/7.png')
     expect(text(app, '.rp-detail__owner')).toBe('阿美便利店的红包')
     expect(text(app, '.rp-detail__count')).toBe('福利已抢7/10')
     const rows = app.top().findAll('.rp-detail__pick')

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { currentPage } from '@/platform/page-stack'
 import * as media from '@/platform/media'
-import { mountApp, type MountedApp } from '@/test-utils'
+import { mountApp, useAvatarBase, type MountedApp } from '@/test-utils'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
@@ -194,9 +194,10 @@ describe('a row of the results', () => {
   }
 
   it('shows the publisher, VIP badge, tags read from isRefresh, title and exposure line', async () => {
+    useAvatarBase()
     const { row } = await firstRows()
     const first = row(0)
-    expect(first.find('.results__avatar').attributes('src')).toBe('/face/0.png')
+    expect(first.find('.results__avatar').attributes('src')).toBe('https://img.example/face/0.png')
     expect(first.find('.results__nick').text()).toBe('城南 小李&')
     expect(first.find('.results__vip').attributes('src')).toBe('/static/icon/vip/vip3.png')
     expect(first.find('.results__contact').text()).toBe('联系TA')

@@ -8,7 +8,7 @@ import { currentPage, navigateBack } from '@/platform/page-stack'
 import { getStorageSync } from '@/platform/storage'
 import { api } from '@/common/js/app'
 import { REDIRECT_URL_KEY } from '@/common/storage-keys'
-import { mountApp, signIn, type MountedApp } from '@/test-utils'
+import { mountApp, signIn, useAvatarBase, type MountedApp } from '@/test-utils'
 
 // pushes are recorded and carried out only where a test lets them through
 vi.mock('@/platform/page-stack', async (importOriginal) => {
@@ -142,8 +142,9 @@ describe('ad detail', () => {
         content: '<p>详情见 https://shop.example.com/a?b=1&amp;c=2</p>',
       }),
     )
+    useAvatarBase()
     const app = await openAd(7)
-    expect(app.top().find('.ad__avatar').attributes('src')).toBe('/a/7.png')
+    expect(app.top().find('.ad__avatar').attributes('src')).toBe('https://img.example/a/7.png')
     expect(text(app, '.ad__name')).toBe('阿美 便利店')
     expect(app.top().find('.ad__vip').attributes('src')).toBe('/static/icon/vip/vip2.png')
     expect(app.top().findAll('.ad__tag').map((t) => t.text())).toEqual(['红包广告', '置顶', '自动刷新'])
@@ -422,10 +423,11 @@ describe('red packet claim', () => {
       await new Promise<void>((r) => (release = r))
       return HttpResponse.json({ status: 1, message: '领取成功', data: { detail_url: '/pages/redpack/redpack_detail?id=7' } })
     })
+    useAvatarBase()
     const app = await readAndOpenDialog()
     expect(dialog(app).text()).toContain('恭喜发财，大吉大利')
     expect(dialog(app).text()).toContain('给你发了一个红包')
-    expect(dialog(app).find('.ad__packet-avatar').attributes('src')).toBe('/a/7.png')
+    expect(dialog(app).find('.ad__packet-avatar').attributes('src')).toBe('https://img.example/a/7.png')
 
     await openButton(app).trigger('click')
     await settle()
