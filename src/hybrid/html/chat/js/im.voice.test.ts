@@ -130,6 +130,16 @@ describe('recording', () => {
     else await vi.waitFor(() => expect(sent).toHaveLength(1))
   })
 
+  it('tells a short press that was dragged to cancel that it was too short, and sends nothing', async () => {
+    await hold(300, 10)
+    expect(recordAlert.tip).toBe('松开手指，取消发送')
+    end_record()
+    expect(recordAlert).toMatchObject({ tip: '录音时间太短', warning: true, cancel: false })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(recordAlert.show).toBe(false)
+    expect(uploads).toBe(0)
+  })
+
   it('a drag back within 50 px before the release sends the recording', async () => {
     await hold(1500, 20)
     move_record(120)

@@ -184,7 +184,7 @@ export function end_record(): void {
     recordAlert.tip = TIP_RECORDING
   }
   const elapsed = rec.startedAt ? Date.now() - rec.startedAt : 0
-  if (!rec.cancelled && elapsed < MIN_SOUND_TIME) {
+  if (elapsed < MIN_SOUND_TIME) {
     recordAlert.tip = TIP_TOO_SHORT
     recordAlert.warning = true
     rec.cancelled = true
