@@ -183,8 +183,8 @@ export function end_record(): void {
     recordAlert.cancel = false
     recordAlert.tip = TIP_RECORDING
   }
-  const elapsed = rec.startedAt ? Date.now() - rec.startedAt : 0
-  if (elapsed < MIN_SOUND_TIME) {
+  // a recording that never started (no microphone) is not judged by its length
+  if (rec.startedAt && Date.now() - rec.startedAt < MIN_SOUND_TIME) {
     recordAlert.tip = TIP_TOO_SHORT
     recordAlert.warning = true
     rec.cancelled = true
