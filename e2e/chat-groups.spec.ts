@@ -217,11 +217,11 @@ describe('groups and red packets', () => {
     expect(await form.locator('.rp-total-figure').innerText()).toBe('3')
     await expect.poll(() => barTitle(page, 'group_redpacket_send')).toBe('拼手气红包')
 
-    // a wrong trade password is refused; the password field is emptied
+    // a wrong trade password is refused; every field keeps its value for another try
     await form.locator('.rp-pwd').fill('000000')
     await form.locator('.rp-send').click()
     await answer(form, '支付密码错误', '确定')
-    expect(await form.locator('.rp-pwd').inputValue()).toBe('')
+    expect(await form.locator('.rp-pwd').inputValue()).toBe('000000')
     expect(await balance(token)).toBe('8.8')
 
     await form.locator('.rp-pwd').fill('123456')

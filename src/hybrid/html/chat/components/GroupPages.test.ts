@@ -314,16 +314,18 @@ describe('the red packet send page', () => {
     expect(sent[0]).toMatchObject({ num: '4' })
   })
 
-  it('sends every form field as text, a new guid only after a refusal, and empties the password after each try', async () => {
+  it('sends every form field as text, a new guid only after a refusal, and keeps every field for another try', async () => {
     record('GetTickerInfo', () => ({ status: 1, message: '', data: { cny_price: 0.5, balance: '8.8', symbol: 'RED' } }))
     const sent = record('sendGroupRedpacket', (n) => (n === 1 ? HttpResponse.error() : n === 2 ? { status: 0, message: '可用资产不足' } : { status: 0, message: '支付密码错误' }))
     const page = await open(RedpacketSendPage, 'group_redpacket_send', 'gid=12&access_token=t', { kind: 'group' })
     await page.find('.rp-blessing').setValue('<b>好运</b>')
+    await fill(page, '3', '2', '123456')
+    const values = () => ['.rp-amount', '.rp-count', '.rp-pwd', '.rp-blessing'].map((f) => (page.find(f).element as HTMLInputElement).value)
     for (let i = 0; i < 3; i++) {
-      await fill(page, '3', '2', '123456')
       await page.find('.rp-send').trigger('click')
       await settle()
-      expect((page.find('.rp-pwd').element as HTMLInputElement).value).toBe('')
+      // the trade password included
+      expect(values()).toEqual(['3', '2', '123456', '<b>好运</b>'])
       // a lost reply shows nothing; a refusal is alerted
       if (i > 0) {
         expect(dialogText()).toBe(i === 1 ? '可用资产不足' : '支付密码错误')
