@@ -197,6 +197,12 @@ describe('groups and red packets', () => {
     expect(await balance(token)).toBe('8.8')
     const form = await open(page, `group_redpacket_send?gid=${GROUP}`)
     await expect.poll(() => form.locator('.rp-balance').innerText()).toBe('可用资产: 8.8 RED')
+    // the blessing is sent as typed: the page cuts nothing
+    const blessing = '祝大家新年快乐，万事如意，身体健康，工作顺利，阖家幸福，心想事成，年年有余！'
+    await form.locator('.rp-blessing').pressSequentially(blessing)
+    expect(await form.locator('.rp-blessing').inputValue()).toBe(blessing)
+    const sends: string[] = []
+    page.on('request', (r) => /sendGroupRedpacket/i.test(r.url()) && sends.push(r.postData() ?? ''))
     await form.locator('.rp-send').click()
     await form.locator('.van-toast', { hasText: '请输入红包金额' }).waitFor()
     await form.locator('.rp-amount').fill('3.12345678')
@@ -224,11 +230,17 @@ describe('groups and red packets', () => {
     expect(await form.locator('.rp-pwd').inputValue()).toBe('000000')
     expect(await balance(token)).toBe('8.8')
 
+    // the page makes no check of its own on the blessing: the server's refusal is told, and the text kept
     await form.locator('.rp-pwd').fill('123456')
+    await form.locator('.rp-send').click()
+    await answer(form, '祝福语不能超过30个字', '确定')
+    expect(await form.locator('.rp-blessing').inputValue()).toBe(blessing)
+    await form.locator('.rp-blessing').fill(blessing.slice(0, 30))
     await form.locator('.rp-send').click()
     // success goes back one page at once (here the page opened first: back leads to the home tab)
     await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
     expect(await balance(token)).toBe('5.8')
+    expect(sends.map((body) => (JSON.parse(body) as { content: string }).content)).toEqual([blessing, blessing, blessing.slice(0, 30)])
   })
 
   it('opens a lucky red packet sent into a new group as another member, both balances following', async () => {
