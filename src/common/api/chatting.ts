@@ -58,7 +58,7 @@ export const GetChattingIndexList = defineWrapper<ChatPageRequest, PagedReply<un
 export const RemoveChattingIndex = defineWrapper<{ id: number }>('/api/chatting/RemoveChattingIndex', 'POST', true, false)
 export const TopChattingIndex = defineWrapper<{ id: number; is_top: number }>('/api/chatting/TopChattingIndex', 'POST', true, false)
 export const GetUserInfo = defineWrapper<object, ApiReply<unknown>>('/api/chatting/GetUserInfo', 'POST', true, false)
-export const GetGroupInfo = defineWrapper<{ group_id: number | string }, ApiReply<unknown>>('/api/chatting/GetGroupInfo', 'POST', true, false)
+export const GetGroupInfo = defineWrapper<{ group_id?: number | string }, ApiReply<unknown>>('/api/chatting/GetGroupInfo', 'POST', true, false)
 
 /** The wrappers of the chat family, as the chat pages reach them. */
 export const chattingApi = { GetChattingIndexList, RemoveChattingIndex, TopChattingIndex, GetUserInfo, GetGroupInfo } as const

@@ -225,6 +225,20 @@ describe('the QR cards', () => {
     expect(save.mock.calls[0][0]).toBe('data:image/png;base64,QR')
   })
 
+  it.each([
+    ['/pages/chatting/group_qrcode?gid=12', { group_id: '12' }],
+    ['/pages/chatting/group_qrcode', {}],
+  ])('asks for the group of %s with %o', async (url, body) => {
+    const asked: unknown[] = []
+    server.use(http.post('*/api/chatting/GetGroupInfo', async ({ request }) => {
+      asked.push(await request.json())
+      return HttpResponse.json({ status: 0, message: '群组不存在', data: null })
+    }))
+    await open(url)
+    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    expect(asked[0]).toEqual(body)
+  })
+
   it('keeps its first look and draws nothing when the reply carries no profile, and says so on save', async () => {
     server.use(http.post('*/api/chatting/GetGroupInfo', () => HttpResponse.json({ status: 0, message: '你不是该群成员', data: null })))
     const draw = vi.spyOn(qrcode, 'drawQrCode')

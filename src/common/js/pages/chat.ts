@@ -288,7 +288,7 @@ export const chat = {
   },
 
   /** A group's profile for `group_id`, whatever the status, when the reply carries one. */
-  async GetGroupInfo(page: { group_id: number | string }, callback: (data: ChatGroupInfo) => void): Promise<void> {
+  async GetGroupInfo(page: { group_id?: number | string }, callback: (data: ChatGroupInfo) => void): Promise<void> {
     const data = envelope(await chattingApi.GetGroupInfo({ group_id: page.group_id }))?.data
     if (!isRecord(data)) return log.log('no group profile in the reply')
     const info = readGroupInfo(data)
