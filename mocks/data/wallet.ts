@@ -184,7 +184,18 @@ export const LEDGER_TYPES = [
   { id: 8, typeName: '锁仓赎回' },
   { id: 9, typeName: '抽奖' },
   { id: 10, typeName: '任务奖励' },
+  // the marketplace's payments and takings
+  { id: 11, typeName: '发布广告' },
+  { id: 12, typeName: '领取红包' },
+  { id: 13, typeName: '头条广告' },
+  { id: 14, typeName: '广告置顶' },
+  { id: 15, typeName: '自动刷新' },
+  { id: 16, typeName: '购买积分' },
+  { id: 17, typeName: 'VIP升级' },
 ] as const
+
+/** The entry types of the marketplace, on whichever account pays or takes. */
+const MARKET_TYPES = [11, 12, 13, 14, 15, 16, 17]
 
 export type LedgerTypeId = (typeof LEDGER_TYPES)[number]['id']
 
@@ -411,7 +422,7 @@ export function ledgerOf(userId: number, accountId: number, acctType = 0): Ledge
 export function ledgerTypesOf(accountId: number): { id: number; typeName: string }[] {
   const coin = coinOf(accountId)
   if (!coin) return []
-  const ids: number[] = coin.isBlockchain === 1 ? [1, 2, 3, 4, 5, 6, 7, 8] : [4, 5, 9, 10]
+  const ids: number[] = [...(coin.isBlockchain === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [4, 5, 9, 10]), ...MARKET_TYPES]
   return LEDGER_TYPES.filter((t) => ids.includes(t.id)).map((t) => ({ id: t.id, typeName: t.typeName }))
 }
 

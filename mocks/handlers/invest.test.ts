@@ -104,4 +104,19 @@ describe('prize wheel', () => {
     const won = await call('GET', '/api/Invest/GetLotteryOrderList', { page_index: 1, page_size: 50, period_type: 1, order_status: '1' })
     expect(won.body.data.every((d: { status: number }) => d.status === 1)).toBe(true)
   })
+
+  it('pays a prize out to the USDT account at once, with its ledger entry, and nothing for a miss', async () => {
+    db.users[0].freeNum = 12
+    for (let i = 0; i < 12; i++) {
+      const before = Number(balanceOf(57, 13).amount)
+      const entries = ledgerOf(57, 13).length
+      const { body } = await call('POST', '/api/MemberAccount/UserWinningPrize')
+      const draw = invest.draws[0]
+      const worth = draw.status === 1 ? Number(draw.winNumber) : 0
+      expect(Number(balanceOf(57, 13).amount)).toBeCloseTo(before + worth, 8)
+      expect(ledgerOf(57, 13).length).toBe(entries + (worth > 0 ? 1 : 0))
+      if (worth > 0) expect(ledgerOf(57, 13)[0]).toMatchObject({ acctTypeName: '抽奖', acctAmount: worth, acctAmountType: 1 })
+      expect(body.status).toBe(1)
+    }
+  })
 })

@@ -13,6 +13,9 @@ import { fixed, gt, isNumeric, lt, minus, percentOf, plus, times } from '../../s
 
 const LOCK_UP = 7
 const REDEMPTION = 8
+/** The ledger type of a prize of the wheel, and the account that takes it (USDT). */
+const PRIZE = 9
+const PRIZE_ACCOUNT = 13
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
 
@@ -144,6 +147,11 @@ export const investHandlers: HttpHandler[] = [
       winNumber: award.winNumber,
       addTime: timeText(),
     })
+    // a prize is paid out at once, as the rules say: its worth in USDT, as the draw records show it
+    if (award.type !== 0 && Number(award.winNumber) > 0) {
+      moveBalance(user.id, PRIZE_ACCOUNT, award.winNumber)
+      appendLedger({ userId: user.id, accountId: PRIZE_ACCOUNT, acctType: PRIZE, acctAmount: Number(award.winNumber), acctAmountType: 1 })
+    }
     return ok({ index: AWARDS.indexOf(award), id: award.id }, '')
   }),
 

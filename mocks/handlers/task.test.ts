@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { db } from '../db'
 import { balanceOf, setBalance } from '../data/usercentre'
+import { ledgerOf } from '../data/wallet'
 
 const ORIGIN = 'http://localhost:3000'
 
@@ -163,5 +164,26 @@ describe('the demo ad marketplace', () => {
     expect(body.status).toBe(1)
     expect(db.users[0].groupId).toBe(2)
     expect(db.users[0].upgradeDate > '2026').toBe(true)
+  })
+
+  it.each([
+    { name: 'points bought with USDT', path: 'BuyPoint', fields: { type_id: 71, account_id: 13 }, entries: [[13, '购买积分', 10, -1], [2, '购买积分', 100, 1]] },
+    { name: 'a VIP upgrade', path: 'VipUpgrade', fields: { type_id: 52, account_id: 13 }, entries: [[13, 'VIP升级', 80, -1]] },
+  ])('writes $name into the ledger of each account it moves', async ({ path, fields, entries }) => {
+    setBalance(57, 13, { amount: '500' })
+    expect((await call('POST', path, fields)).body.status).toBe(1)
+    for (const [account, typeName, amount, direction] of entries) {
+      expect(ledgerOf(57, account as number)[0]).toMatchObject({ acctTypeName: typeName, acctAmount: amount, acctAmountType: direction })
+    }
+  })
+
+  it('writes a claimed red packet into the ledger of the USDT account', async () => {
+    const feed = (await call('POST', 'GetTaskList', { page_index: 1, page_size: 10, task_type: 'redpacket', is_unpick: 1 })).body
+    const ad = (await call('GET', 'GetTaskInfo', { id: feed.data[0].id })).body.data
+    const held = Number(balanceOf(57, 13).amount)
+    expect((await call('POST', 'OpeningTaskRedpacket', { task_id: ad.id, redpacket_id: ad.redPack.id })).body.status).toBe(1)
+    const entry = ledgerOf(57, 13)[0]
+    expect(entry).toMatchObject({ acctTypeName: '领取红包', acctAmountType: 1 })
+    expect(entry.acctAmount).toBeCloseTo(Number(balanceOf(57, 13).amount) - held, 6)
   })
 })

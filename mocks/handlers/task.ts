@@ -8,6 +8,7 @@ import { http, type HttpHandler } from 'msw'
 import { db } from '../db'
 import { fail, fieldsOf, ok, paged, signedInUser, unauthorized } from '../reply'
 import { balanceOf, setBalance } from '../data/usercentre'
+import { appendLedger, type LedgerTypeId } from '../data/wallet'
 import type { DemoUser } from '../data/users'
 import {
   DAY,
@@ -25,19 +26,22 @@ const cents = (v: unknown) => Math.round(Number(v) * 100)
 const amountOf = (c: number) => (c / 100).toFixed(2)
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
-/** Takes `priceCents` from an account; a refusal text when it can't. */
-function charge(user: DemoUser, accountId: number, priceCents: number): string | undefined {
+/** Takes `priceCents` from an account, with its ledger entry; a refusal text when it can't. */
+function charge(user: DemoUser, accountId: number, priceCents: number, acctType: LedgerTypeId): string | undefined {
   if (![2, 3, 13].includes(accountId)) return '请选择支付方式'
   if (priceCents <= 0) return undefined
   const held = balanceOf(user.id, accountId)
   const left = cents(held.amount) - priceCents
   if (left < 0) return '余额不足'
   setBalance(user.id, accountId, { amount: amountOf(left) })
+  appendLedger({ userId: user.id, accountId, acctType, acctAmount: priceCents / 100, acctAmountType: -1 })
   return undefined
 }
 
-function credit(userId: number, accountId: number, add: number): void {
+/** Adds `add` cents to an account, with its ledger entry. */
+function credit(userId: number, accountId: number, add: number, acctType: LedgerTypeId): void {
   setBalance(userId, accountId, { amount: amountOf(cents(balanceOf(userId, accountId).amount) + add) })
+  appendLedger({ userId, accountId, acctType, acctAmount: add / 100, acctAmountType: 1 })
 }
 
 const live = () => taskData.tasks.filter((t) => !t.removed)
@@ -207,7 +211,7 @@ export const taskHandlers: HttpHandler[] = [
     const got = remain === 1 ? pack.leftCents : Math.max(1, Math.floor(pack.leftCents / remain))
     pack.leftCents -= got
     pack.picks.push({ userId: user.id, avatar: user.avatar, nickName: user.nickName, cents: got, addTime: formatTime(Date.now()) })
-    credit(user.id, 13, got)
+    credit(user.id, 13, got, 12)
     return ok({ detail_url: detailUrl }, `恭喜您领取到${amountOf(got)}USDT`)
   }),
 
@@ -269,7 +273,7 @@ export const taskHandlers: HttpHandler[] = [
       price += total
       pack = { id: ++taskData.nextPacketId, number, totalCents: total, leftCents: total, picks: [] }
     }
-    const refused = charge(user, accountId, price)
+    const refused = charge(user, accountId, price, 11)
     if (refused) return fail(refused)
     const now = Date.now()
     taskData.tasks.push({
@@ -340,7 +344,7 @@ export const taskHandlers: HttpHandler[] = [
     const period = PERIODS.solid.find((p) => p.id === num(f.type_id))
     if (!period) return fail('请选择要固顶的周期')
     if (t.isSolid !== 1 && live().filter((x) => x.isSolid === 1).length >= 30) return fail('头条广告位已满，请稍后再试')
-    const refused = charge(user, num(f.account_id), cents(period.price))
+    const refused = charge(user, num(f.account_id), cents(period.price), 13)
     if (refused) return fail(refused)
     const from = Math.max(Date.now(), t.isSolid ? Date.parse(t.solidExpireTime.replace(' ', 'T')) || 0 : 0)
     Object.assign(t, { isSolid: 1, solidStartTime: t.solidStartTime || formatTime(Date.now()), solidExpireTime: formatTime(from + period.days * DAY) })
@@ -355,7 +359,7 @@ export const taskHandlers: HttpHandler[] = [
     if (!t) return fail('请选择要固顶的广告')
     const period = PERIODS.top.find((p) => p.id === num(f.type_id))
     if (!period) return fail('请选择要置顶的天数')
-    const refused = charge(user, num(f.account_id), cents(period.price))
+    const refused = charge(user, num(f.account_id), cents(period.price), 14)
     if (refused) return fail(refused)
     const now = Date.now()
     Object.assign(t, { isTop: 1, topTime: formatTime(now), topExpireTime: formatTime(now + period.days * DAY) })
@@ -375,7 +379,7 @@ export const taskHandlers: HttpHandler[] = [
     const type = REFRESH_TYPES.find((r) => r.id === num(f.type_id))
     if (!type) return fail('请选择要自动刷新的频率')
     // frequencies are paid in points
-    const refused = charge(user, 2, cents(type.price))
+    const refused = charge(user, 2, cents(type.price), 15)
     if (refused) return fail(refused === '余额不足' ? '积分不足，请先购买积分' : refused)
     Object.assign(t, { isAutoRefresh: 1, autoRefreshId: type.id, refreshTime: formatTime(Date.now()) })
     return ok(null, '自动刷新设置成功')
@@ -398,9 +402,9 @@ export const taskHandlers: HttpHandler[] = [
     const f = await fieldsOf(request)
     const pack = POINT_TYPES.find((p) => p.id === num(f.type_id))
     if (!pack) return fail('请选择要积分兑换项目')
-    const refused = charge(user, num(f.account_id), cents(pack.price))
+    const refused = charge(user, num(f.account_id), cents(pack.price), 16)
     if (refused) return fail(refused)
-    credit(user.id, 2, pack.points * 100)
+    credit(user.id, 2, pack.points * 100, 16)
     return ok(null, `兑换成功，获得${pack.points}积分`)
   }),
 
@@ -410,7 +414,7 @@ export const taskHandlers: HttpHandler[] = [
     const f = await fieldsOf(request)
     const period = PERIODS.vip.find((p) => p.id === num(f.type_id))
     if (!period) return fail('请选择VIP套餐')
-    const refused = charge(user, num(f.account_id), cents(period.price))
+    const refused = charge(user, num(f.account_id), cents(period.price), 17)
     if (refused) return fail(refused)
     const held = db.users.find((u) => u.id === user.id)!
     const from = Math.max(Date.now(), held.groupId > 1 ? Date.parse(held.upgradeDate.replace(' ', 'T')) || 0 : 0)
