@@ -172,6 +172,38 @@ describe('app shell', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   })
 
+  it.each([
+    { name: 'a tab with a button on the right only', route: 'pages/user/user' },
+    { name: 'a page with the back arrow only', route: 'pages/task/task?id=1001' },
+    { name: 'a page with the back arrow and a text on the right', route: 'pages/wallet/withdraw?id=13' },
+  ])('centres the title on the bar on $name', async ({ route }) => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto(`/#/${route}`)
+    const name = route.split('?')[0]
+    await expect.poll(() => visibleRoute(page)).toBe(name)
+    const bar = page.locator(`section[data-route="${name}"] .z-title-bar__row`)
+    const title = bar.locator('.z-title-bar__title')
+    await expect.poll(async () => (await title.innerText()).length).toBeGreaterThan(0)
+    const [row, text] = await Promise.all([bar, title].map((l) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)))
+    expect(Math.abs(text.left + text.width / 2 - (row.left + row.width / 2))).toBeLessThan(2)
+  })
+
+  it('cuts a long title before its buttons, which stay whole', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto(`/#/pages/search/search_list?keyword=${encodeURIComponent('城南便利店招聘收银员兼职店员周末可排班')}`)
+    await expect.poll(() => visibleRoute(page)).toBe('pages/search/search_list')
+    const bar = page.locator('section[data-route="pages/search/search_list"] .z-title-bar__row')
+    const title = bar.locator('.z-title-bar__title')
+    await expect.poll(async () => (await title.innerText()).length).toBeGreaterThan(10)
+    const [row, text, back] = await Promise.all([bar, title, bar.locator('.z-title-bar__back')].map((l) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)))
+    expect(back.width).toBeGreaterThanOrEqual(36)
+    expect(text.left).toBeGreaterThanOrEqual(back.right)
+    expect(text.right).toBeLessThanOrEqual(row.right)
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  })
+
   it('closes the image preview and a modal with the browser back, and keeps their page', async () => {
     const page = b.page()
     await signInByStorage(page)
