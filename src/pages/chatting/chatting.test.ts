@@ -130,7 +130,7 @@ describe('the chat list page', () => {
     const pull = app!.top().findComponent(PullRefresh)
     pull.vm.$emit('refresh')
     // waited for, not timed: on a busy machine the reply can take longer than a flush
-    await vi.waitFor(() => expect(titles()).toEqual(['新的']), { timeout: 2000, interval: 10 })
+    await vi.waitFor(() => expect(titles()).toEqual(['新的']), { timeout: 5000, interval: 10 })
     const arrived = Date.now()
     expect(asked).toBe(1)
     expect(pull.props('modelValue')).toBe(true)
