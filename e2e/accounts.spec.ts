@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, useBrowser, visibleRoute } from './browser'
+import { baseURL, useBrowser, visibleRoute, tapModalButton } from './browser'
 import { APP_KEY, signInByStorage } from './session'
 
 /** Waits for the next captcha the page loads and reads its answer off the demo server, as a person reads the picture. */
@@ -84,7 +84,7 @@ describe('accounts', () => {
     await second.goto('/#/pages/user/setup')
     await second.getByText('退出登录', { exact: true }).click()
     const answer = nextCaptchaAnswer(second)
-    await second.locator('.van-dialog').getByText('确认', { exact: true }).click()
+    await tapModalButton(second.locator('.van-dialog').getByText('确认', { exact: true }))
     await expect.poll(() => visibleRoute(second)).toBe('pages/login/login')
     await field(second, 'username').fill('13700001102')
     await field(second, 'password').fill('demo1234')

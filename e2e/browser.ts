@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
 import { findChromium } from '../scripts/find-chromium'
 
@@ -71,4 +71,19 @@ export function useBrowser(opts: BrowserOptions = {}): { page: () => Page; error
 /** The route of the page the user sees. */
 export async function visibleRoute(page: Page): Promise<string | null> {
   return page.locator('section.z-page:visible').first().getAttribute('data-route')
+}
+
+/**
+ * The app's modal holds taps on its buttons for its entry, 300 ms from the
+ * moment it is asked for (`MODAL_HOLD_MS` of the platform's dialogs), so that
+ * the second tap of a double tap does not answer it. A user reads it first;
+ * a test waits the same before it answers.
+ */
+const MODAL_ENTRY_MS = 350
+
+/** Taps a button of the app's modal once the modal takes taps. */
+export async function tapModalButton(button: Locator): Promise<void> {
+  await button.waitFor()
+  await button.page().waitForTimeout(MODAL_ENTRY_MS)
+  await button.click()
 }

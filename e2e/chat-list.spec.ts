@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="pages/${route}"]`)
@@ -73,12 +73,12 @@ describe('chat list', () => {
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('是否删除与‘李俊杰’的对话记录？')
     expect(await dialog.innerText()).toContain('删除后，将清空该聊天的消息记录')
-    await dialog.getByText('取消', { exact: true }).click()
+    await tapModalButton(dialog.getByText('取消', { exact: true }))
     await dialog.waitFor({ state: 'hidden' })
     expect(await rowTitles(page)).toContain('李俊杰')
     await longPress(page, '李俊杰')
     await sheet.getByText('删除该聊天', { exact: true }).click()
-    await dialog.getByText('删除', { exact: true }).click()
+    await tapModalButton(dialog.getByText('删除', { exact: true }))
     await expect.poll(() => rowTitles(page)).not.toContain('李俊杰')
 
     // the popover opens and closes on its backdrop

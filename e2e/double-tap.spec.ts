@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 /** Two taps at the middle of `target`, `gap` ms apart, as a quick finger gives them. */
@@ -33,7 +33,7 @@ describe('a double tap', () => {
     await page.waitForTimeout(600)
     expect(removed).toEqual([])
     expect(await modal.isVisible()).toBe(true)
-    await modal.getByRole('button', { name: '取消' }).click()
+    await tapModalButton(modal.getByRole('button', { name: '取消' }))
     await modal.waitFor({ state: 'hidden' })
     expect(await cards.count()).toBe(before)
   })

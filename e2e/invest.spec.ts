@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, useBrowser, visibleRoute } from './browser'
+import { baseURL, useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 const INDEX = 'section[data-route="pages/invest/invest_index"]'
@@ -23,7 +23,7 @@ async function confirmDialog(page: Page, button = '确认'): Promise<string> {
   const dialog = page.locator('.van-dialog:visible')
   await dialog.waitFor()
   const text = await dialog.locator('.van-dialog__message').innerText()
-  await dialog.getByText(button, { exact: true }).click()
+  await tapModalButton(dialog.getByText(button, { exact: true }))
   // the next dialog may open in the same box at once: wait until this one's text has gone
   await expect.poll(async () => ((await dialog.count()) ? dialog.locator('.van-dialog__message').innerText() : '')).not.toBe(text)
   return text

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 const WHEEL = 'section[data-route="pages/lottery/lottery"]'
@@ -51,7 +51,7 @@ describe('prize wheel', () => {
     const text = await dialog.locator('.van-dialog__message').innerText()
     expect([`恭喜|获得 ${name}`, `很遗憾|没中奖 ${name}`]).toContain(`${title}|${text}`)
     expect(again).toBe(0)
-    await dialog.getByText('确定', { exact: true }).click()
+    await tapModalButton(dialog.getByText('确定', { exact: true }))
     await expect.poll(() => wheel.locator('.lt__count').innerText()).toBe('2')
     expect(await wheel.locator('.lt__start').isDisabled()).toBe(false)
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 import { OWN_RICH_CONTENT } from '../mocks/data/task'
 
@@ -63,7 +63,7 @@ describe('ad publishing', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('发布成功')
-    await dialog.getByText('确定', { exact: true }).click()
+    await tapModalButton(dialog.getByText('确定', { exact: true }))
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/user')
 
     await page.locator('section[data-route="pages/user/user"]').getByText('我发布的广告', { exact: true }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -11,7 +11,7 @@ async function confirmAlert(page: Page): Promise<string> {
   const dialog = page.locator('.van-dialog:visible')
   await dialog.waitFor()
   const text = await dialog.locator('.van-dialog__message').innerText()
-  await dialog.getByText('确定', { exact: true }).click()
+  await tapModalButton(dialog.getByText('确定', { exact: true }))
   await dialog.waitFor({ state: 'hidden' })
   return text
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { baseURL, useBrowser, visibleRoute } from './browser'
+import { baseURL, useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 describe('app shell', () => {
@@ -103,13 +103,13 @@ describe('app shell', () => {
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('更新提示')
     expect(await dialog.innerText()).toContain('修复了一些问题')
-    await dialog.getByText('取消').click()
+    await tapModalButton(dialog.getByText('取消'))
     await page.getByText('应用已退出').waitFor()
     // reopening runs the launch again: the update is asked for again and cannot be skipped
     await page.getByRole('button', { name: '重新打开' }).click()
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('修复了一些问题')
-    await dialog.getByText('取消').click()
+    await tapModalButton(dialog.getByText('取消'))
     await page.getByText('应用已退出').waitFor()
   })
 
@@ -252,7 +252,7 @@ describe('app shell', () => {
     await team.click()
     const modal = page.locator('.z-modal')
     await modal.getByText('页面未能加载，重新载入应用后即可打开').waitFor()
-    await modal.getByRole('button', { name: '重新载入' }).click()
+    await tapModalButton(modal.getByRole('button', { name: '重新载入' }))
     await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe('pages/user/team')
     expect(new URL(page.url()).hash).toBe('#/pages/user/team')
   })

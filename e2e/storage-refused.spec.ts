@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { APP_KEY, demoSession, signInOf, writeSignIn } from './session'
 
 describe('a browser store that refuses', () => {
@@ -35,7 +35,7 @@ describe('a browser store that refuses', () => {
     await page.goto('/#/pages/user/setup')
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/setup')
     await page.locator('section.z-page:visible').getByText('退出登录', { exact: true }).click()
-    await page.locator('.z-modal').getByRole('button', { name: '确认' }).click()
+    await tapModalButton(page.locator('.z-modal').getByRole('button', { name: '确认' }))
     await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
 
     await page.goto('/#/pages/user/user')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, visibleRoute } from './browser'
+import { useBrowser, visibleRoute, tapModalButton } from './browser'
 import { APP_KEY, signInByStorage } from './session'
 
 const tab = (page: Page) => page.locator('section[data-route="pages/user/user"]')
@@ -72,7 +72,7 @@ describe('我的 tab', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('确认退出登录吗')
-    await dialog.getByText('确认', { exact: true }).click()
+    await tapModalButton(dialog.getByText('确认', { exact: true }))
 
     await expect.poll(() => visibleRoute(page)).toBe('pages/login/login')
     const token = await page.evaluate((key) => localStorage.getItem(`${key}_token`), APP_KEY)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, useBrowser, visibleRoute } from './browser'
+import { baseURL, useBrowser, visibleRoute, tapModalButton } from './browser'
 import { signInByStorage } from './session'
 
 const visible = (page: Page) => page.locator('section.z-page:visible')
@@ -33,7 +33,7 @@ async function confirmDialog(page: Page): Promise<string> {
   const dialog = page.locator('.van-dialog:visible')
   await dialog.waitFor()
   const text = await dialog.locator('.van-dialog__message').innerText()
-  await dialog.locator('.van-dialog__confirm').click()
+  await tapModalButton(dialog.locator('.van-dialog__confirm'))
   await dialog.waitFor({ state: 'hidden' })
   return text
 }
