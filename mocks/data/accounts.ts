@@ -73,6 +73,10 @@ export function timeText(d = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
+/** The draws of the prize wheel a new member starts with, and an inviter earns for each member it brings. */
+export const NEW_MEMBER_DRAWS = 1
+export const INVITE_DRAWS = 1
+
 /** A new ordinary member; signs in with the mobile number as user name. */
 export function newUser(users: DemoUser[], f: { mobile: string; password: string; nickname: string; parentId: number }): DemoUser {
   const id = Math.max(100, ...users.map((u) => u.id)) + 1
@@ -87,7 +91,8 @@ export function newUser(users: DemoUser[], f: { mobile: string; password: string
     userTicket: String(100000 + id),
     groupId: 1,
     upgradeDate: '',
-    freeNum: 0,
+    // the wheel's rules: a free draw for every member, more for each friend invited
+    freeNum: NEW_MEMBER_DRAWS,
     recomNum: 0,
     shareCode: newShareCode(users),
     parentId: f.parentId,

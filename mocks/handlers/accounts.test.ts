@@ -62,8 +62,12 @@ describe('the demo captcha', () => {
 describe('the demo sign-up', () => {
   it('creates a user who can then sign in with the mobile number, under the inviter', async () => {
     expect(await askCode('13900000009', 'get_register_code')).toMatchObject({ status: 1, message: '短信发送成功请注意查收验证码' })
+    const inviterDraws = db.users.find((u) => u.id === 57)!.recomNum
     expect(await signUp({ parentaccount: 'demo57' })).toMatchObject({ status: 1, message: '注册成功' })
     expect(db.users.find((u) => u.mobile === '13900000009')).toMatchObject({ userName: '13900000009', nickName: '新用户', parentId: 57, groupId: 1 })
+    // the wheel's rules: a free draw for the new member, one more for the inviter
+    expect(db.users.find((u) => u.mobile === '13900000009')).toMatchObject({ freeNum: 1, recomNum: 0 })
+    expect(db.users.find((u) => u.id === 57)!.recomNum).toBe(inviterDraws + 1)
     expect((await signInWith('13900000009', 'secret12')).status).toBe(1)
   })
 

@@ -7,7 +7,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw'
 import { db } from '../db'
 import { fail, fieldsOf, ok, signedInUser, unauthorized } from '../reply'
 import { checkCaptcha, drawCaptcha, issueCaptcha } from '../data/captcha'
-import { accounts, checkSentCode, findAccount, MOBILE, newUser, recordSentCode, useUpSentCode, type CodeCheck } from '../data/accounts'
+import { accounts, checkSentCode, findAccount, INVITE_DRAWS, MOBILE, newUser, recordSentCode, useUpSentCode, type CodeCheck } from '../data/accounts'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
 
@@ -105,6 +105,8 @@ export const accountsHandlers: HttpHandler[] = [
       parentId = parent.id
     }
     db.users.push(newUser(db.users, { mobile, password: String(f.password), nickname, parentId }))
+    const inviter = db.users.find((u) => u.id === parentId)
+    if (inviter) inviter.recomNum += INVITE_DRAWS
     accounts.registered.add(guid)
     useUpSentCode('get_register_code', mobile)
     return ok(null, '注册成功')
