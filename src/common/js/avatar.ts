@@ -1,4 +1,5 @@
 import { config } from '@/common/config'
+import { toText } from '@/common/api/parse'
 
 /** The face shown for a user without a picture of their own, or whose picture does not load. */
 export const DEFAULT_FACE = '/static/missing-face.png'
@@ -14,7 +15,7 @@ export function faceOnError(e: Event): void {
  * "http" in it) gets the avatar base put before it; none at all is `fallback`.
  */
 export function publisherFace(path: unknown, fallback = DEFAULT_FACE): string {
-  const text = typeof path === 'string' ? path : path == null ? '' : String(path)
+  const text = toText(path)
   if (!text) return fallback
   return text.includes('http') ? text : config.imgUrl + text
 }

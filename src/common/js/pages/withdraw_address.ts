@@ -97,7 +97,7 @@ export const withdraw_address = {
       return
     }
     // a success that holds no list is an empty book: only the server's own word, if any, is shown
-    if (res.statusCode === 200 && body && isOk(body.status)) {
+    if (succeeded(res)) {
       api.message(api.getI18n(page, BOOK_NAMESPACE, messageOf(res)))
       return
     }
