@@ -16,12 +16,29 @@ export function submitOnEnter(event: KeyboardEvent): void {
 /**
  * A Vant field formatter for a digits field of at most `max` digits. Vant
  * and the browser cut a field to its `maxlength` before they drop what is no
- * digit, so a number pasted as "139 0000 0001" lost its last digits; this
- * drops the rest first and then cuts. The field takes no `maxlength`.
+ * digit, so a number pasted as "139 0000 0001" lost its last digits, and a
+ * code pasted as " 123456" its last one; this drops the rest first and then
+ * cuts. Full-width digits (a Chinese keyboard's "１２３") count as digits.
+ * The field takes no `maxlength` and is a text field with the numeric
+ * keyboard (`type="text" inputmode="numeric"`): Vant's own digit filter runs
+ * before the formatter and would drop the full-width digits.
  */
 export function digitsUpTo(max: number): (value: string) => string {
-  return (value) => value.replace(/\D/g, '').slice(0, max)
+  return (value) => value.normalize('NFKC').replace(/\D/g, '').slice(0, max)
 }
 
-/** The sign-up and reset pages' mobile number: digits only, at most 11, also when pasted with blanks or dashes. */
-export const mobileDigits = digitsUpTo(11)
+const toMobileDigits = digitsUpTo(11)
+
+/**
+ * The sign-up and reset pages' mobile number: digits only, at most 11, also
+ * when pasted with blanks or dashes, or from a contact card with the
+ * country's prefix ("+86 139 0000 0001", "0086…"), which is not part of the
+ * number.
+ */
+export function mobileDigits(value: string): string {
+  return toMobileDigits(value.normalize('NFKC').trim().replace(/^(\+|00)86/, ''))
+}
+
+/** A four-digit captcha answer and a six-digit SMS code, also when pasted with blanks around them. */
+export const captchaDigits = digitsUpTo(4)
+export const smsCodeDigits = digitsUpTo(6)

@@ -72,11 +72,33 @@ describe('the sign-up page', () => {
     ['pasted with blanks', '139 0000 0001', '13900000001'],
     ['pasted with dashes and letters', 'tel:139-0000-0001x', '13900000001'],
     ['longer than a number', '1390000000123', '13900000001'],
+    ['from a contact card with the country prefix', '+86 139 0000 0001', '13900000001'],
+    ['with the prefix written 0086', '0086-139-0000-0001', '13900000001'],
+    ['in full-width digits', '＋８６　１３９００００００01', '13900000001'],
   ])('keeps the digits of a mobile number %s, at most 11', async (_how, given, kept) => {
     for (const url of ['/pages/register/register', '/pages/public/password_reset']) {
       const app = await mountApp(url)
       await input(app, 'mobile').setValue(given)
       expect((input(app, 'mobile').element as HTMLInputElement).value).toBe(kept)
+    }
+  })
+
+  it.each([
+    ['sms', ' 123456', '123456'],
+    ['sms', ' 123456 ', '123456'],
+    ['sms', '1234 56', '123456'],
+    ['sms', '验证码 123456', '123456'],
+    ['sms', '１２３４５６', '123456'],
+    ['sms', '12345678', '123456'],
+    ['captcha', ' 4821', '4821'],
+    ['captcha', '48 21 ', '4821'],
+    ['captcha', '482195', '4821'],
+  ])('keeps the digits of the %s code pasted as %j', async (name, given, kept) => {
+    for (const url of ['/pages/register/register', '/pages/public/password_reset']) {
+      const app = await mountApp(url)
+      await input(app, name).setValue(given)
+      expect((input(app, name).element as HTMLInputElement).value).toBe(kept)
+      expect(input(app, name).attributes('inputmode')).toBe('numeric')
     }
   })
 
