@@ -183,4 +183,36 @@ describe('lottery page', () => {
       vi.useRealTimers()
     }
   })
+
+  it('names a result that came while the draw records stood over the wheel once the wheel is back, not over the records', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const results = vi.spyOn(dialogs, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    server.use(http.post('*/api/MemberAccount/UserWinningPrize', () => HttpResponse.json({ status: 1, message: '', data: { index: 1, id: 11 } })))
+    try {
+      const app = await openWheel({ freeNum: 2, recomNum: 1 })
+      await start(app.top).trigger('click')
+      await app.flush()
+      await app.top().find('.lt__records').trigger('click')
+      await app.flush()
+      expect(currentPage()?.route).toBe('pages/lottery/lottery_list')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(results).not.toHaveBeenCalled()
+      expect(start(app.top).exists()).toBe(false)
+      await navigateBack()
+      await app.flush()
+      expect(currentPage()?.route).toBe('pages/lottery/lottery')
+      expect(results).toHaveBeenCalledTimes(1)
+      expect(results).toHaveBeenCalledWith(expect.objectContaining({ showCancel: false }))
+      await app.flush()
+      expect(start(app.top).attributes('disabled')).toBeUndefined()
+      // a later visit of the records shows nothing more
+      await app.top().find('.lt__records').trigger('click')
+      await app.flush()
+      await navigateBack()
+      await app.flush()
+      expect(results).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
