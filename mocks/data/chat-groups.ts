@@ -299,10 +299,11 @@ export function groupListRows(viewer: number): Record<string, unknown>[] {
   ).map((row) => (row.is_group === 1 ? row : { ...row, user_id: undefined, profile_url: chatUrl(GROUP_CHAT, Number(row.id), String(row.name)) }))
 }
 
-export function storePicture(bytes: Uint8Array): string {
+/** Keeps a group picture; its address is a full one on the server's origin, as every stored upload's. */
+export function storePicture(bytes: Uint8Array, origin: string): string {
   const id = String(groupsWorld.nextPicture++)
   groupsWorld.pictures.set(id, bytes)
-  return `/api/demo-img/group/${id}`
+  return `${origin}/api/demo-img/group/${id}`
 }
 
 export function pictureOf(id: string): Uint8Array | undefined {

@@ -127,6 +127,16 @@ describe('the group actions', () => {
     expect(info).toMatchObject({ joinway: 3, user_nick_name: '小二' })
   })
 
+  it('keeps a new group picture at a full address of its own origin, as every other upload, for pages on another origin', async () => {
+    const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`
+    const saved = await post('SaveGroupAvatar', { gid: String(GROUP), data: jpeg })
+    expect(saved).toMatchObject({ status: 1, message: '群组头像上传成功' })
+    expect(String(saved.data.avatar)).toMatch(new RegExp(`^${ORIGIN}/api/demo-img/group/\\d+$`))
+    expect((await post('GetGroupInfo', { group_id: String(GROUP) }, SECOND)).data.avatar).toBe(saved.data.avatar)
+    const picture = await fetch(String(saved.data.avatar))
+    expect(picture.headers.get('content-type')).toBe('image/jpeg')
+  })
+
   it('lets a member quit: out of the group and of their chat list; the master’s role passes on', async () => {
     expect(await post('groupQuit', { group_id: String(GROUP) })).toMatchObject({ status: 1 })
     expect(groupMember(GROUP, DEMO_CHAT_USER)).toBeUndefined()

@@ -300,14 +300,14 @@ export const chattingGroupsHandlers = [
     return ok(null, '群昵称已修改')
   }),
 
-  chatAction('SaveGroupAvatar', (user, f) => {
+  chatAction('SaveGroupAvatar', (user, f, request) => {
     const m = memberOf(user.id, { group_id: f.gid })
     if ('refused' in m) return m.refused
     if (!isManager(m.group.id, user.id)) return fail('只有群主及管理员可以修改')
     const bytes = pictureBytes(f.data)
     if (!bytes) return fail('图片格式不正确')
     if (bytes.length > MAX_PICTURE_BYTES) return fail('图片太大')
-    m.group.avatar = storePicture(bytes)
+    m.group.avatar = storePicture(bytes, new URL(request.url).origin)
     changed(m.group.id, 'refreshInfo')
     return ok({ avatar: m.group.avatar }, '群组头像上传成功')
   }),
