@@ -135,6 +135,18 @@ describe('downloadFile', () => {
     expect(reply).toBeNull()
   })
 
+  it.each([
+    ['of another origin past the browser cache', `${BASE}/qr.png`, 'reload'],
+    ['of the own origin as the cache has it', '/static/qr.png', 'default'],
+    ['made in the page (a data address) as it is', 'data:image/png;base64,iVBORw0KGgo=', 'default'],
+  ])('fetches a file %s', async (_n, url, cache) => {
+    // a copy cached from a picture shown without CORS would refuse a fetch of another origin
+    server.use(http.get('*/qr.png', () => new HttpResponse(new Uint8Array([1, 2]), { headers: { 'content-type': 'image/png' } })))
+    const seen = vi.spyOn(globalThis, 'fetch')
+    await downloadFile({ url }).result
+    expect(seen.mock.calls[0][1]).toMatchObject({ cache })
+  })
+
   it('reports the bytes received when the reply announces no length', async () => {
     const { reply, seen } = await run([0, 100, 100, 100])
     expect(reply?.blob.size).toBe(3000)

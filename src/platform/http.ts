@@ -149,6 +149,23 @@ function expectedLength(res: Response): number {
 }
 
 /**
+ * A file of another origin is fetched past the browser's cache. The page
+ * has mostly shown it already (a QR code, a poster) through a picture, which
+ * asks without CORS; a server that answers CORS only to a request naming its
+ * origin, and does not say that its answer varies with it, leaves a cached
+ * copy without CORS headers, and a fetch answered from that copy is refused.
+ */
+function crossOriginCache(url: string): RequestCache {
+  if (typeof location === 'undefined') return 'default'
+  try {
+    const target = new URL(url, location.href)
+    return /^https?:$/.test(target.protocol) && target.origin !== location.origin ? 'reload' : 'default'
+  } catch {
+    return 'default'
+  }
+}
+
+/**
  * Downloads a file with progress reports after every chunk; null when it
  * failed or was aborted. The time-out is for the answer to start and for
  * each stall between chunks, not for the whole transfer: a large file on a
@@ -176,7 +193,7 @@ export function downloadFile(opts: {
   const result = (async (): Promise<DownloadReply | null> => {
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined
     try {
-      const res = await fetch(opts.url, { headers: opts.header, signal: controller.signal })
+      const res = await fetch(opts.url, { headers: opts.header, signal: controller.signal, cache: crossOriginCache(opts.url) })
       rearm()
       const total = expectedLength(res)
       const chunks: Uint8Array[] = []
