@@ -13,6 +13,7 @@ export {
   startPullDownRefresh,
   preloadPage,
   setPageQuery,
+  showAgain,
   type PageInstance,
 } from './page-stack'
 export * from './page-context'

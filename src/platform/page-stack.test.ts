@@ -21,6 +21,7 @@ import {
   canGoBack,
   openFirstPage,
   preloadPage,
+  showAgain,
   type PageInstance,
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
@@ -449,6 +450,31 @@ describe('the app going to the background and coming back', () => {
     await nextTick()
     setVisibility('visible')
     expect(log).toEqual(events)
+  })
+})
+
+describe('a reply that came after its page was left', () => {
+  it('shows the page in front again, once; nothing while the page that asked is still in front', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    const asked = currentPage()
+    log = []
+    showAgain(asked)
+    showAgain(undefined)
+    expect(log).toEqual([])
+    await navigateBack()
+    log = []
+    showAgain(asked)
+    expect(log).toEqual(['entry:hide', 'entry:show'])
+  })
+
+  it('shows nothing once the app was left', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    const asked = currentPage()
+    await navigateBack()
+    await pressBack()
+    log = []
+    showAgain(asked)
+    expect(log).toEqual([])
   })
 })
 

@@ -614,6 +614,21 @@ export function bindAppVisibility(): void {
   document.addEventListener('visibilitychange', onVisibility)
 }
 
+/**
+ * An action of the page `from` ended after the user had left it (its reply
+ * came while another page was in front): the page in front is hidden and
+ * shown again, as on the app's return from the background, so that what its
+ * show handlers load includes what the action changed (the address book
+ * reloaded before the address it lists was added). Nothing happens while
+ * `from` is still in front: its own follow-up (going back, a reload) does it.
+ */
+export function showAgain(from: PageInstance | undefined): void {
+  const top = currentPage()
+  if (!from || !top || top === from || state.closed || !top.loaded || top.unloaded) return
+  hide(top)
+  show(top)
+}
+
 /** The page the address names at start-up, when it is a registered page. */
 export function startAddress(): PageAddress | null {
   if (typeof window === 'undefined') return null

@@ -8,7 +8,7 @@ import { t } from '@/common/i18n'
 import { api } from '@/common/js/app'
 import { checker } from '@/common/js/checker'
 import { loadCaptcha, requestSmsCode, stopCountdown, type SmsFlow } from '@/common/js/pages/sms_code'
-import { currentPage, hideLoading, showLoading } from '@/platform'
+import { currentPage, hideLoading, showAgain, showLoading } from '@/platform'
 import type { SecuritySheetState, SheetForm, SheetHost, SheetSubmit } from './types'
 
 /** The first countdown of a visit starts here; its first step runs at once, so 119s shows. */
@@ -120,6 +120,8 @@ export async function tibi<F extends SheetForm>(page: SheetHost<F>, submit: Shee
     hideLoading()
     if (succeeded(res)) {
       handedOver = true
+      // left before the reply: the page in front shows what the request changed
+      showAgain(from)
       await api.alert(submit.successText, undefined, page)
       page.show = false
       clearSecrets(page)

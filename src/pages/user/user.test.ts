@@ -267,3 +267,25 @@ describe('the 我的 tab', () => {
     })
   })
 })
+
+describe('the 我的 tab after a purchase answered once the user was back on it', () => {
+  it('shows the points bought, under the alert that tells of them', async () => {
+    const app = await openTab(() => setBalance(57, 2, { amount: 361 }))
+    expect(balanceText(app, 'point')).toBe('361')
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    // held, then answered by the demo server
+    server.use(http.post('*/api/Task/BuyPoint', async () => void (await gate), { once: true }))
+    await navigateTo({ url: '/pages/user/point/buy' })
+    await app.flush()
+    await vi.waitFor(() => expect(app.top().findAll('[data-row="package"]').length).toBeGreaterThan(0))
+    await app.top().find('[data-action="submit"]').trigger('click')
+    await navigateBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe('pages/user/user')
+    release()
+    await vi.waitFor(() => expect(Number(balanceText(app, 'point'))).toBeGreaterThan(361))
+    expect(currentPage()?.route).toBe('pages/user/user')
+  })
+})
+

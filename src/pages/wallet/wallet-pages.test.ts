@@ -185,6 +185,8 @@ describe('the transfer page', () => {
     expect(balanceOf(1101, 13).amount).toBe(0.145)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user'])
     expect(app.wrapper.find('nav.z-tab-bar').exists()).toBe(true)
+    // the tab reloaded its balances as it showed, before the transfer: it shows them again after it
+    await vi.waitFor(() => expect(top().find('[data-balance="usdt"] .balances__amount').text()).toBe('1288.35'))
   })
 })
 
@@ -326,6 +328,30 @@ describe('the address book', () => {
     expect(bodies.map((b) => b.guid)).toEqual([bodies[0].guid, bodies[0].guid])
     expect(bodies[1]).toMatchObject({ account_id: '25', remark: 'XRP(XRP)Address Name1', draw_address: 'rNewXrpAddress00000000001', user_id: 57 })
     await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(2))
+  })
+
+  it('lists an address whose addition was answered after the user had gone back to the book', async () => {
+    await open('/pages/wallet/withdraw_address?account_id=25&name=XRP')
+    await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(1))
+    await tap('add')
+    await vi.waitFor(() => expect(currentPage()?.route).toBe('pages/wallet/withdraw_address_add'))
+    await app.flush()
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    // the reply is held; the demo server's handler answers once it is let go
+    server.use(http.post('*/api/MemberAccount/addUserDrawAddressList', async () => void (await gate), { once: true }))
+    await type('draw_address', 'rLateXrpAddress00000000001')
+    await tap('add')
+    await navigateBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe('pages/wallet/withdraw_address')
+    // the book reloaded as it showed, before the address was added
+    await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(1))
+    release()
+    await vi.waitFor(() => expect(modals.at(-1)?.content).toBe('添加成功'))
+    await vi.waitFor(() => expect(top().findAll('[data-test="address-row"]')).toHaveLength(2))
+    expect(top().text()).toContain('rLateXrpAddress00000000001')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user', 'pages/wallet/withdraw_address'])
   })
 
   it('starts the name of an EOS address as EOS(EOS)Address Name1', async () => {

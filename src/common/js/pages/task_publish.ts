@@ -43,7 +43,7 @@ import { envelope, isOk, type ApiReply, type ApiResponse } from '@/common/api/ty
 import { asList, asRecord, toNumber, toText } from '@/common/api/parse'
 import { pageCount } from '@/common/api/paging'
 import type { RedpacketOpening, UserTaskListRequest } from '@/common/api/records'
-import { currentPage, navigateBack, type PageInstance } from '@/platform'
+import { currentPage, navigateBack, showAgain, type PageInstance } from '@/platform'
 import {
   EMPTY_SOLID_SLOT,
   SOLID_SLOT_COUNT,
@@ -165,9 +165,11 @@ function idRows<T>(data: unknown): T[] {
 
 /**
  * The alert of the order submits; its confirmation goes back one page on
- * success, from the page that sent the order (not when the user has left it).
+ * success, from the page that sent the order (not when the user has left it:
+ * the page in front then shows again, with what the order changed).
  */
 function alertThenBack(message: string, back: boolean, from: PageInstance | undefined): void {
+  if (back) showAgain(from)
   void api.alert(message, back ? () => void navigateBack({ from }) : undefined)
 }
 
@@ -543,10 +545,13 @@ export const task_publish = {
 
   async manualRefreshTask(_page: object, id: number | string | undefined): Promise<void> {
     api.showloading('刷新中...')
+    const from = currentPage()
     const res = await ManualRefreshTask({ id: id as number })
     api.hideloading()
     const body = http200(res)
-    if (body) api.message(body.message)
+    if (!body) return
+    if (isOk(body.status)) showAgain(from)
+    api.message(body.message)
   },
 
   /**
@@ -558,12 +563,14 @@ export const task_publish = {
     const confirmed = await api.confirm('确认删除此广告?', undefined, undefined, page as never)
     if (!confirmed) return
     api.showloading('删除中...')
+    const from = currentPage()
     const res = await RemoveTask({ id: id as number })
     api.hideloading()
     const body = http200(res)
     if (!body) return
     api.message(body.message)
     if (!isOk(body.status)) return
+    showAgain(from)
     page.taskList = []
     page.page_index = 1
     if (reload) reload()

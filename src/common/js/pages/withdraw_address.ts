@@ -21,7 +21,7 @@ import {
 import { t } from '@/common/i18n'
 import { api, type PageTexts } from '@/common/js/app'
 import { appConfig } from '@/common/config'
-import { currentPage, navigateBack, navigateTo, redirectTo, scanCode, stringifyQuery } from '@/platform'
+import { currentPage, navigateBack, navigateTo, redirectTo, scanCode, showAgain, stringifyQuery } from '@/platform'
 import { NO_REPLY_TEXT } from '@/components/security-sheet/sheet'
 
 export const BOOK_NAMESPACE = 'user_cash_record'
@@ -158,6 +158,7 @@ export const withdraw_address_add = {
     try {
       const res = await AddUserDrawAddressList({ ...page.form })
       if (succeeded(res)) {
+        showAgain(from)
         await api.alert(messageOf(res) || '添加成功', undefined, page)
         await navigateBack({ from })
         return
