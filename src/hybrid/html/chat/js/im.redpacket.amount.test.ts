@@ -43,6 +43,16 @@ describe('decimal inputs', () => {
     ['12，5', 6, '12.5'],
     ['1.234,56', 6, '0'],
     ['5,', 0, '0'],
+    // pasted with thousands separators: the amount meant, not 1.000
+    ['1,000', 6, '1000'],
+    ['12,345.678', 6, '12345.678'],
+    ['1，000', 6, '1000'],
+    ['1,000', 0, '1000'],
+    // a Chinese keyboard's full-width figures and full stop
+    ['１２', 6, '12'],
+    ['１２．５', 6, '12.5'],
+    ['12。5', 6, '12.5'],
+    ['３', 0, '3'],
   ])('a red packet field holding %j (%i places) keeps %j', (typed, places, kept) => {
     const input = { value: typed }
     const recalc = vi.fn()

@@ -38,14 +38,25 @@ export function formatfloat(value: unknown, places: number, carry = false): stri
   return cut.toFixed()
 }
 
+/** An amount written with thousands separators, as one copied from elsewhere is ("1,000", "12,345.67"). */
+const GROUPED = /^\d{1,3}(,\d{3})+(\.\d*)?$/
+
 /**
- * Cleans a red packet input as the user types: a decimal comma becomes the
- * point, a bad text is replaced by its cut value, then the page's totals are
- * recomputed.
+ * Cleans a red packet input as the user types: full-width figures become
+ * plain ones, thousands separators of a pasted amount go, a decimal comma
+ * becomes the point, a bad text is replaced by its cut value, then the
+ * page's totals are recomputed.
  */
 export function verifyRedpacketNum(input: { value: string }, places: number, recalculate?: () => void): void {
-  // a phone whose language writes a decimal comma has only a comma on its decimal keypad: "12,5" is 12.5, not 0
-  if (places > 0 && /[,，]/.test(input.value)) input.value = input.value.replace(/[,，]/g, '.')
+  // a Chinese keyboard's full-width mode writes "１２．５", and its full stop "。" where the point is meant
+  let text = input.value.normalize('NFKC').replace(/。/g, '.')
+  if (text.includes(',')) {
+    // typed key by key, a comma is turned into the point at once: a grouped amount is one pasted whole
+    if (GROUPED.test(text)) text = text.replace(/,/g, '')
+    // a phone whose language writes a decimal comma has only a comma on its decimal keypad: "12,5" is 12.5, not 0
+    else if (places > 0) text = text.replace(/,/g, '.')
+  }
+  if (text !== input.value) input.value = text
   if (badFloat(input.value, places)) input.value = formatfloat(input.value, places, false)
   recalculate?.()
 }
