@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openURL } from './runtime'
+import { lockPortrait, openURL } from './runtime'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -19,5 +19,33 @@ describe('openURL', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(openURL(url)).toBe(false)
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('lockPortrait', () => {
+  const realOrientation = Object.getOwnPropertyDescriptor(screen, 'orientation')
+  afterEach(() => {
+    if (realOrientation) Object.defineProperty(screen, 'orientation', realOrientation)
+    else delete (screen as unknown as Record<string, unknown>).orientation
+  })
+
+  it.each([
+    ['refuses with a rejected promise', () => Promise.reject(new DOMException('not allowed', 'NotSupportedError'))],
+    ['throws at once, as some web views do', () => {
+      throw new DOMException('not supported', 'NotSupportedError')
+    }],
+    ['returns no promise', () => undefined],
+    ['has no lock', undefined],
+  ])('lets the app run unlocked where the browser %s', async (_n, lock) => {
+    Object.defineProperty(screen, 'orientation', { value: lock ? { lock } : {}, configurable: true })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      expect(() => lockPortrait()).not.toThrow()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

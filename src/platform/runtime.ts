@@ -91,10 +91,20 @@ export function getDeviceId(): string {
   return deviceId
 }
 
-/** Locks to primary portrait where the browser allows it (mostly full-screen mobile browsers). */
+/**
+ * Locks to primary portrait where the browser allows it (mostly full-screen
+ * mobile browsers). Where it does not, the app runs unlocked: a refusal may
+ * come as a rejected promise, as an exception thrown at once (some web
+ * views), or as no promise at all.
+ */
 export function lockPortrait(): void {
-  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined
-  orientation?.lock?.('portrait-primary').catch(() => undefined)
+  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => unknown }) : undefined
+  try {
+    const locked = orientation?.lock?.('portrait-primary') as Promise<void> | undefined
+    if (typeof locked?.catch === 'function') locked.catch(() => undefined)
+  } catch {
+    // not allowed here
+  }
 }
 
 /** Opens an address in the system browser; only http and https addresses are opened. */
