@@ -305,6 +305,15 @@ describe('conversation pages', () => {
       expect(download.suggestedFilename()).toMatch(/^image-\d+\.png$/)
       await friend.frame.getByText('图片已交给浏览器下载').waitFor()
 
+      // the browser's back closes the preview, as the back key does, and the conversation stays
+      expect(await preview.isVisible()).toBe(true)
+      const address = await friend.page.evaluate(() => location.hash)
+      await friend.page.goBack()
+      await preview.waitFor({ state: 'hidden' })
+      await friend.page.waitForTimeout(300)
+      expect(await friend.page.evaluate(() => location.hash)).toBe(address)
+      expect(await received.isVisible()).toBe(true)
+
       // a photo from the camera: the picker asks for the camera and takes one file
       const images = () => frame.locator('.msg-row[data-type="image"]').count()
       const before = await images()

@@ -23,6 +23,27 @@ export function closeFrontLayer(): boolean {
   return true
 }
 
+/*
+ * A document of the app shown in a frame of the app (a hybrid chat page) has
+ * layers of its own (the picture preview of a conversation), kept by its own
+ * copy of this module. It offers their closing under a key of the symbol
+ * registry, which every document of one origin shares, so that the back key
+ * of the page framing it closes them first (`closeFramedLayer`).
+ */
+const FRAMED_LAYERS = Symbol.for('zentrova.back-layers')
+if (typeof window !== 'undefined') (window as unknown as Record<symbol, unknown>)[FRAMED_LAYERS] = closeFrontLayer
+
+/** Closes the layer in front in the framed document `win` of the app; false when it has none, or is no such document. */
+export function closeFramedLayer(win: Window | null | undefined): boolean {
+  try {
+    const close = win ? (win as unknown as Record<symbol, unknown>)[FRAMED_LAYERS] : undefined
+    return typeof close === 'function' && close() === true
+  } catch {
+    // a document of another origin keeps its properties to itself
+    return false
+  }
+}
+
 let escapeBound = false
 
 /** A keyboard's Escape closes the layer in front, as the back key does; with no layer it does nothing. */

@@ -5,6 +5,7 @@
  * cleaning is in im.redpacket.amount.ts, with the decimal library.)
  */
 import { toNumber, toText } from '@/common/api/parse'
+import { bindEscapeKey } from '@/platform/back-layers'
 import { bridgeNavigateBack, bridgeNavigateTo, onBridgeReady } from './bridge'
 import { ui } from './ui'
 
@@ -293,6 +294,8 @@ export interface HybridPageStart {
  * page's own set-up runs.
  */
 export function startHybridPage(start: HybridPageStart): void {
+  // a keyboard's Escape in the page closes its layer in front (its picture preview), as in the app's own pages
+  bindEscapeKey()
   if (start.bridgeReady) onBridgeReady(start.bridgeReady)
   const run = () => {
     takeAccessToken()
