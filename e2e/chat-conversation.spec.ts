@@ -313,6 +313,11 @@ describe('conversation pages', () => {
       await friend.page.waitForTimeout(300)
       expect(await friend.page.evaluate(() => location.hash)).toBe(address)
       expect(await received.isVisible()).toBe(true)
+      // and a keyboard's Escape in the page
+      await received.locator('.msg-bubble--image').click()
+      await preview.waitFor()
+      await friend.page.keyboard.press('Escape')
+      await preview.waitFor({ state: 'hidden' })
 
       // a photo from the camera: the picker asks for the camera and takes one file
       const images = () => frame.locator('.msg-row[data-type="image"]').count()
