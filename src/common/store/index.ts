@@ -32,6 +32,8 @@ const nowSeconds = () => Date.now() / 1000
 
 /** A renewal under way; concurrent callers share it so one refresh token is presented once. */
 let renewal: Promise<boolean> | null = null
+/** The session the renewal under way was asked for in. */
+let renewalSession = 0
 
 /**
  * Runs a renewal while no other tab of the app runs one (the browser's
@@ -46,9 +48,10 @@ function oneRenewalAcrossTabs<T>(renew: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Counts the ends of sign-in sessions (a sign-out, or another document of
- * the app signing in as someone else): a user record asked for in one
- * session is not kept when it comes back in the next.
+ * Counts the ends of sign-in sessions (a sign-out, a sign-in, or another
+ * document of the app signing in as someone else): a user record or a token
+ * renewal asked for in one session is not kept when it comes back in the
+ * next.
  */
 let session = 0
 
@@ -113,6 +116,8 @@ export const useStore = defineStore('index', {
         log.error('sign-in reply carried no token record')
         throw new Error('unreadable token record')
       }
+      // what the session before asked for (a renewal with its refresh token, its user record) is its own
+      session += 1
       this.keepToken(record)
       return true
     },
@@ -141,8 +146,16 @@ export const useStore = defineStore('index', {
     },
 
     renew(refreshToken: string): Promise<boolean> {
-      if (renewal) return renewal
-      renewal = oneRenewalAcrossTabs(async () => {
+      if (renewal && renewalSession === session) return renewal
+      const askedIn = session
+      const ended = () => {
+        if (askedIn === session) return false
+        log.log('token renewal of an ended session dropped')
+        return true
+      }
+      const run: Promise<boolean> = oneRenewalAcrossTabs(async () => {
+        // signed out, or in as someone, while this waited for its turn: nothing to renew
+        if (ended()) return false
         // another tab of the app renewed with the same refresh token while this one waited: its token serves
         const saved = storedSignIn()
         const savedTime = Number(saved.time)
@@ -152,6 +165,8 @@ export const useStore = defineStore('index', {
           return true
         }
         const res = await tokenApi.Refresh({ grant_type: 'refresh_token', refresh_token: refreshToken })
+        // the reply of an ended session neither signs the next one in as the user before nor out
+        if (ended()) return false
         if (!res) {
           log.error('token renewal gave no reply')
           this.clearUserData()
@@ -164,9 +179,11 @@ export const useStore = defineStore('index', {
         this.clearUserData()
         return false
       }).finally(() => {
-        renewal = null
+        if (renewal === run) renewal = null
       })
-      return renewal
+      renewal = run
+      renewalSession = askedIn
+      return run
     },
 
     /**
@@ -257,5 +274,5 @@ export function resetRenewal(): void {
 
 /** The renewal under way, if any, so that a caller that must not read an expiring token can wait for it. */
 export function pendingRenewal(): Promise<boolean> | null {
-  return renewal
+  return renewalSession === session ? renewal : null
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../mocks/node'
 import { appConfig } from '../config'
-import { resetRenewal, useStore } from '.'
+import { pendingRenewal, resetRenewal, useStore } from '.'
 import * as dialogs from '@/platform/dialogs'
 import * as stack from '@/platform/page-stack'
 
@@ -109,6 +109,37 @@ describe('refreshToken', () => {
     release()
     expect(await all).toEqual([true, true, true])
     expect(presented).toEqual(['r1'])
+  })
+})
+
+describe('a renewal still out when someone else signs in', () => {
+  const form = { username: '13700001102', password: 'pw', code: '1234', token: 't', timestamp: 1 }
+
+  it.each([
+    ['renewed', () => HttpResponse.json(record({ access_token: 'a2', refresh_token: 'r2' }))],
+    ['refused', () => HttpResponse.json({ error: 'invalid_grant' }, { status: 400 })],
+  ])('leaves the new session as it is when the grant of the one before comes back %s', async (_n, answer) => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post('*/token', async () => {
+        await gate
+        return answer()
+      }),
+      http.post('*/api/Token/Login', () => HttpResponse.json({ status: 1, message: '', data: JSON.stringify(record({ access_token: 'b1', refresh_token: 'rb' })) })),
+    )
+    const s = useStore()
+    s.SET_TOKEN(record())
+    s.SET_TOKEN_TIME('')
+    s.checkToken()
+    await vi.waitFor(() => expect(pendingRenewal()).not.toBeNull())
+    expect(await s.userLogin(form)).toBe(true)
+    s.SET_USERID(1102)
+    expect(pendingRenewal()).toBeNull()
+    release()
+    await new Promise((r) => setTimeout(r, 20))
+    expect([s.token.access_token, s.userId]).toEqual(['b1', 1102])
+    expect(stored(appConfig.itemtoken).access_token).toBe('b1')
   })
 })
 
