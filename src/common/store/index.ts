@@ -119,6 +119,7 @@ export const useStore = defineStore('index', {
       // what the session before asked for (a renewal with its refresh token, its user record) is its own
       session += 1
       this.keepToken(record)
+      this.forgetOtherUser(form.username)
       return true
     },
 
@@ -250,6 +251,25 @@ export const useStore = defineStore('index', {
       this.SET_USERINFO(saved.user ?? {})
       session += 1
       return true
+    },
+
+    /**
+     * After a sign-in, a held record of another user than the one who signed
+     * in goes. The sign-in page loads the record next; should that never
+     * come (the network lost, the app closed), the user before's name and
+     * id would stand beside the new token at every start, and be sent with
+     * its requests. The name signed in with is kept as the record's user
+     * name, by which the pages load the record again. The record of the
+     * same user, signing in again, stays until its reload.
+     */
+    forgetOtherUser(signedInAs: unknown): void {
+      const name = typeof signedInAs === 'string' ? signedInAs.trim() : ''
+      const held = this.userInfo
+      if (!name || [held.userName, held.mobile].some((known) => typeof known === 'string' && known === name)) return
+      this.SET_USERINFO({ userName: name } as UserRecord)
+      this.SET_USERID(0)
+      replaceStorageSync(appConfig.itemuser, this.userInfo)
+      replaceStorageSync(appConfig.itemuserid, this.userId)
     },
 
     /** Empties the whole sign-in state and its storage. */

@@ -191,6 +191,27 @@ describe('userLogin', () => {
     expect(s.userId).toBe(0)
   })
 
+  const DEMO_RECORD = { id: 57, userName: 'demo', mobile: '13800138000', nickName: '演示用户' }
+  it.each([
+    // the record by which the pages load the new user's: stored, as the token is
+    ['another user', '13700001101', { userName: '13700001101' }, 0, [{ userName: '13700001101' }, 0]],
+    ['nobody before', '13700001101', { userName: '13700001101' }, 0, [{ userName: '13700001101' }, 0]],
+    // the same user's record stays as it is, in state and storage
+    ['the same user by name', 'demo', DEMO_RECORD, 57, [null, null]],
+    ['the same user by mobile number', '13800138000', DEMO_RECORD, 57, [null, null]],
+  ])('keeps no record of the user before when %s signs in, whose record may never come', async (who, typed, kept, id, inStorage) => {
+    server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status: 1, message: '', data: JSON.stringify(record({ access_token: 'b1' })) })))
+    const s = useStore()
+    if (who !== 'nobody before') {
+      s.SET_USERINFO(DEMO_RECORD as never)
+      s.SET_USERID(57)
+    }
+    expect(await s.userLogin({ ...form, username: typed })).toBe(true)
+    expect([s.userInfo, s.userId]).toEqual([kept, id])
+    expect([stored(appConfig.itemuser), stored(appConfig.itemuserid)]).toEqual(inStorage)
+    expect(stored(appConfig.itemtoken).access_token).toBe('b1')
+  })
+
   it('settles with the message of a refused sign-in and stores nothing', async () => {
     server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status: 0, message: '用户名或密码错误', data: null })))
     const s = useStore()
@@ -326,7 +347,7 @@ describe('storage writes', () => {
         server.use(http.post('*/api/Token/Login', () => HttpResponse.json({ status: 1, data: JSON.stringify(record()) })))
         return s.userLogin({ username: 'demo', password: 'pw', code: '1', token: 't', timestamp: 1 })
       },
-      ['_token', '_tokentime'],
+      ['_token', '_tokentime', '_user', '_userid'],
     ],
     [
       'refreshUserInfo',

@@ -54,6 +54,11 @@ describe('reading and clearing the history', () => {
     expect(readHistory()).toEqual([])
   })
 
+  it('reads at most the newest HISTORY_LIMIT of a longer list another build left, skipping what is no keyword', () => {
+    setStorageSync(SEARCH_HISTORY_KEY, [{ name: '' }, 'x', ...names(40000)])
+    expect(readHistory()).toEqual(names(HISTORY_LIMIT))
+  })
+
   it('clears the whole history and hands back the empty list to show', () => {
     search_history.setHistory('家政', 0)
     search_history.setHistory('租房', 0)

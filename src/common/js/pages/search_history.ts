@@ -13,9 +13,10 @@ export interface HistoryEntry {
 export const HISTORY_LIMIT = 10
 
 /**
- * The stored history as a list. The key may be absent (read as ''), or hold
- * something an older build or another tab wrote: anything that is not a
- * record with a non-empty text `name` is left out.
+ * The stored history as a list of at most HISTORY_LIMIT entries. The key may
+ * be absent (read as ''), or hold something an older build or another tab
+ * wrote: anything that is not a record with a non-empty text `name` is left
+ * out, and a longer list than this module writes is cut.
  */
 export function readHistory(): HistoryEntry[] {
   const held = getStorageSync<unknown>(SEARCH_HISTORY_KEY)
@@ -24,6 +25,7 @@ export function readHistory(): HistoryEntry[] {
   for (const entry of held) {
     const name = entry !== null && typeof entry === 'object' ? (entry as { name?: unknown }).name : undefined
     if (typeof name === 'string' && name) out.push({ name })
+    if (out.length === HISTORY_LIMIT) break
   }
   return out
 }
