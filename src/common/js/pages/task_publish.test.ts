@@ -85,11 +85,30 @@ describe('feed paging', () => {
     const lengths: number[] = []
     watch(() => page.taskList!.length, (n) => lengths.push(n), { flush: 'sync' })
     await task_publish.getTaskList(page)
+    reply('GetTaskList', { status: 1, message: '', data: [{ id: 3 }, { id: 4 }], total_record: 4 })
     await task_publish.getTaskList(page)
     expect(lengths).toEqual([2, 4])
     // a reactive copy of each ad and its photos is what a long feed would otherwise keep
     expect(page.taskList!.some((row) => isReactive(row) || isReactive(row.images))).toBe(false)
     expect(page.taskList![0].images).toEqual([{ imgUrl: '/a.png' }])
+  })
+
+  it.each([
+    // two ads published between the loads push page 1's last two rows onto page 2
+    ['rows pushed on by ads published meanwhile', [5, 4, 3], [4, 3, 2, 1], [5, 4, 3, 2, 1]],
+    ['rows an id cannot tell apart, kept', [5, null], [null, 4], [5, null, null, 4]],
+    ['ids written as text and as numbers', ['5', 4], [5, '4', 3], [5, 4, 3]],
+  ])('appends each ad once: %s', async (_n, first, second, shown) => {
+    const rows = (ids: unknown[]) => ids.map((id) => (id === null ? { title: 'x' } : { id, title: `ad ${String(id)}` }))
+    const page = feedPage()
+    reply('GetTaskList', { status: 1, message: '', data: rows(first), total_record: 9 })
+    await task_publish.getTaskList(page)
+    reply('GetTaskList', { status: 1, message: '', data: rows(second), total_record: 9 })
+    const next = vi.fn()
+    await task_publish.getTaskList(page, next)
+    expect(page.taskList!.map((t) => t.id ?? null)).toEqual(shown)
+    // the pager still hears of the whole page
+    expect(next).toHaveBeenCalledWith(rows(second))
   })
 
   it('an empty reply leaves the list, sets no pages and still calls on with the empty rows', async () => {

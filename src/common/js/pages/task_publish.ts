@@ -197,6 +197,20 @@ function listTicket(page: TaskPage): () => boolean {
   return () => page.taskList === list && (page.taskList?.length ?? 0) >= length
 }
 
+/**
+ * The rows of a later page that the list does not hold yet. The server pages
+ * by position: an ad published between two loads pushes the last rows of a
+ * page onto the next one, where they would show a second time.
+ */
+function notListed(list: unknown[], rows: TaskRecord[]): TaskRecord[] {
+  const held = new Set<unknown>()
+  for (const row of list) {
+    const id = (row as TaskRecord | null)?.id
+    if (id !== undefined && id !== null) held.add(id)
+  }
+  return rows.filter((row) => row.id === undefined || row.id === null || !held.has(row.id))
+}
+
 /** The paged-load rule shared by the feed and the own list. */
 function applyPage(page: TaskPage, res: Res, pageSize: unknown, continuation?: (data: unknown) => void): void {
   const body = http200(res)
@@ -207,7 +221,7 @@ function applyPage(page: TaskPage, res: Res, pageSize: unknown, continuation?: (
     // each, with its photos, would cost more memory than the ad itself over a long feed
     const rows = asList(body.data).map((row) => markRaw(normalizeTask(row)))
     if (!page.taskList) page.taskList = rows
-    else if (rows.length) page.taskList.push(...rows)
+    else if (rows.length) page.taskList.push(...notListed(page.taskList, rows))
   }
   continuation?.(body?.data)
 }
