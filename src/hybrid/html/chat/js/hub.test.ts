@@ -114,6 +114,18 @@ describe('ChatTicker', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('tells of every opening, the first start included', async () => {
+    const hubs = doubles()
+    const opened = vi.fn()
+    const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed, onOpened: opened })
+    const hub = hubs.last()
+    await ticker.start()
+    expect(opened).toHaveBeenCalledTimes(1)
+    hub.drop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toHaveBeenCalledTimes(2)
+  })
+
   it('stops for good when the page is left', async () => {
     const hubs = doubles()
     const ticker = new ChatTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: fixed })

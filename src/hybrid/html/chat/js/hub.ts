@@ -60,6 +60,8 @@ export interface TickerOptions {
   policy?: RestartPolicy
   /** Runs each time the connection is open again after it was lost (not after the first start). */
   onReconnected?: () => void
+  /** Runs each time the connection opens, the first time included. */
+  onOpened?: () => void
 }
 
 export class ChatTicker {
@@ -104,6 +106,7 @@ export class ChatTicker {
       console.log(`[${this.opts.name}] connected`)
       this.everConnected = true
       if (missed) this.opts.onReconnected?.()
+      this.opts.onOpened?.()
     } catch (err) {
       console.error(`[${this.opts.name}] start failed`, err)
       if (!this.connected && !this.stopped) {

@@ -299,12 +299,35 @@ describe('history', () => {
       await catch_up()
       await first
       expect(asked).toHaveLength(1)
+      // the connection's catch-up waits for the first page, then asks
+      replies = [{ status: 1, data: [row(21)] }]
       await vi.advanceTimersByTimeAsync(500)
+      await vi.waitFor(() => expect(asked).toHaveLength(2))
       replies = [{ status: 1, data: [row(21), row(22)] }]
       const late = catch_up()
       chatState.alive = false
       await late
       expect(contents()).toEqual(['m21'])
+    })
+
+    it.each<[string, Reply, (string | undefined)[], Record<string, unknown>[]]>([
+      // the server read the first page before the connection opened; m22 came in between, and never as a
+      // push: it is added at the end, as every message caught up is
+      ['a first page', { status: 1, data: [row(20), row(21)] }, ['m20', 'm21', 'm23', 'm22'], [row(20), row(21), row(22), row(23)]],
+      ['no history at all', { status: -2, message: '没有更多消息了' }, ['m23', 'm22'], [row(22), row(23)]],
+    ])('catches up on the connection opened while %s was on its way, once it is in', async (_n, firstReply, shown, stored) => {
+      resetConversation('friend')
+      installMessageList()
+      replies = [firstReply, { status: 1, data: stored }]
+      const first = load_history()
+      // the hub opens while the first page is on its way, then pushes m23
+      await catch_up()
+      WCHAT.on_publish(row(23))
+      await first
+      await vi.advanceTimersByTimeAsync(500)
+      await vi.waitFor(() => expect(asked).toHaveLength(2))
+      await vi.waitFor(() => expect(contents()).toEqual(shown))
+      expect(asked[1]).toEqual({ fuid: '1101', page: 1, size: 20, last_mid: '' })
     })
   })
 

@@ -27,6 +27,10 @@ export const chatState = {
   generation: 0,
   /** False once the page is left: nothing arriving later is drawn. */
   alive: true,
+  /** The first history page is in the list (or the server had none): a catch-up has something to go by. */
+  first_in: false,
+  /** A catch-up was asked for before the first history page was in: it runs once that page is. */
+  catch_up_wanted: false,
 }
 
 // --- the message list -----------------------------------------------------------
@@ -120,7 +124,7 @@ export function leaveConversation(): void {
 /** Back to the state a page opens with. */
 export function resetConversation(kind: ConversationKind = 'friend'): void {
   leaveConversation()
-  Object.assign(chatState, { kind, last_mid: '', page: 1, size: 10, is_load_all: false, is_loading: false, generation: 0, alive: true })
+  Object.assign(chatState, { kind, last_mid: '', page: 1, size: 10, is_load_all: false, is_loading: false, generation: 0, alive: true, first_in: false, catch_up_wanted: false })
   msgRows.value = []
 }
 
@@ -162,6 +166,8 @@ export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<vo
     if (reply.status === -2) s.is_load_all = true
     hide_msg_loading()
     s.is_loading = false
+    // no history at all: the list is what was pushed, and what the connection missed is caught up now
+    if (reply.status === -2 && s.page === 1) firstPageIn(targetId)
     return
   }
   if (generation !== s.generation) {
@@ -183,6 +189,7 @@ export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<vo
     s.is_loading = false
     if (generation !== s.generation) return
     prependRows(block)
+    if (first) firstPageIn(targetId)
     view?.afterRender(() => {
       WCHAT.addMsgAreaEventListener()
       if (first) {
@@ -197,6 +204,15 @@ export async function load_history(targetId: string = WCHAT.MSG_TID): Promise<vo
 export const get_friends_msg_list = load_history
 export const get_group_msg_list = load_history
 
+/** The first history page is in: a catch-up asked for before it runs now. */
+function firstPageIn(targetId: string): void {
+  const s = chatState
+  s.first_in = true
+  if (!s.catch_up_wanted) return
+  s.catch_up_wanted = false
+  void catch_up(targetId)
+}
+
 /** Messages asked for when the page catches up after a lost connection. */
 export const CATCH_UP_SIZE = 20
 
@@ -207,16 +223,23 @@ function keyOf(msg: ChatMsgItem): string {
 }
 
 /**
- * After the hub is back from a lost connection: what was pushed meanwhile
- * never came. The newest messages stored are asked for, and those the list
- * lacks (from the first of them it has on) are added at its end as pushes
- * are, and read-noticed. The user's own are left out: their echoes are in
- * the list.
+ * Each time the hub's connection opens (the first time too: the first
+ * history page may have been read by the server before the connection was
+ * open, and a message stored in between comes neither with it nor as a
+ * push; and after a lost connection): what was pushed meanwhile never came.
+ * The newest messages stored are asked for, and those the list lacks (from
+ * the first of them it has on) are added at its end as pushes are, and
+ * read-noticed. The user's own are left out: their echoes are in the list.
+ * Until the first history page is in the list there is nothing to go by:
+ * the catch-up runs once it is.
  */
 export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> {
   const s = chatState
-  // a first history page on its way brings the newest messages itself (an older one does not)
-  if (!s.alive || (s.is_loading && s.page === 1)) return
+  if (!s.alive) return
+  if (!s.first_in) {
+    s.catch_up_wanted = true
+    return
+  }
   const generation = s.generation
   const friend = s.kind === 'friend'
   const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: '' }, { failure: 'none' })
@@ -225,7 +248,8 @@ export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> 
   const shown = new Set(displayItems().map((d) => keyOf(d.record)).filter(Boolean))
   // the reply runs oldest first: what is not shown after its first message the list has is new (one
   // pushed since the connection came back may stand after those missed); older ones belong to the history
-  const first = rows.findIndex((r) => shown.has(keyOf(r)))
+  // with no history shown (the server had none when the page asked), every message stored is since then
+  const first = s.last_mid === '' ? 0 : rows.findIndex((r) => shown.has(keyOf(r)))
   for (const msg of rows.slice(Math.max(0, first))) {
     const key = keyOf(msg)
     if (!key || shown.has(key) || isOwnMsg(msg)) continue

@@ -21,8 +21,8 @@ export function connectFriendChat(fid: string, opts: { connect?: HubFactory; pol
     token: getAccessToken,
     connect: opts.connect,
     policy: opts.policy,
-    // what was pushed while the connection was lost never came
-    onReconnected: () => void catch_up(),
+    // what was stored while the connection was not open (before its first opening too) never came
+    onOpened: () => void catch_up(),
     events: {
       publishMsg: (msg) => WCHAT.on_publish((msg ?? {}) as ChatMsgItem),
       clearMsg: (payload) => {
