@@ -118,9 +118,12 @@ describe('conversation pages', () => {
     expect(await rows.first().locator('.msg-system').innerText()).toBe('你们已经是好友了，开始聊天吧')
     const total = await rows.count()
     expect(total).toBeGreaterThan(20)
-    // each request carried the cursor of the oldest row shown before it
-    expect(asked[0]).toEqual({ fuid: String(FRIEND.id), page: 1, size: 10, last_mid: '' })
-    expect((asked as { last_mid: string }[]).slice(1).every((a) => a.last_mid !== '')).toBe(true)
+    // each history request carried the cursor of the oldest row shown before it
+    const pages = (asked as { size: number; last_mid: string }[]).filter((a) => a.size === 10)
+    expect(pages[0]).toEqual({ fuid: String(FRIEND.id), page: 1, size: 10, last_mid: '' })
+    expect(pages.slice(1).every((a) => a.last_mid !== '')).toBe(true)
+    // and the connection, once open, asked for the newest messages once, to catch up on what it missed
+    expect(asked.filter((a) => (a as { size: number }).size !== 10)).toEqual([{ fuid: String(FRIEND.id), page: 1, size: 20, last_mid: '' }])
     const count = asked.length
     await page.mouse.wheel(0, -4000)
     await page.waitForTimeout(700)

@@ -340,9 +340,11 @@ describe('groups and red packets', () => {
     await overlay.locator('.cropper-crop-box').waitFor()
     await overlay.getByRole('button', { name: '确定' }).click()
     await profile.locator('.van-toast', { hasText: '群组头像上传成功' }).waitFor()
-    await expect.poll(() => profile.locator('.gi-row-avatar').getAttribute('src')).toMatch(/^\/api\/demo-img\/group\/\d+$/)
+    // a full address on the server's origin, as every stored upload's
+    const stored = new RegExp(`^${baseURL().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/api/demo-img/group/\\d+$`)
+    await expect.poll(() => profile.locator('.gi-row-avatar').getAttribute('src')).toMatch(stored)
     const src = await profile.locator('.gi-row-avatar').getAttribute('src')
-    const picture = await fetch(`${baseURL()}${src}`)
+    const picture = await fetch(String(src))
     expect(picture.headers.get('content-type')).toBe('image/jpeg')
   })
 
