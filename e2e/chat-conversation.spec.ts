@@ -356,6 +356,16 @@ describe('conversation pages', () => {
     const frame = await openFriendChat(page, FRIEND.id, '张晓明')
     await whenConnected(DEMO.id, FRIEND.id)
     await expect.poll(() => frame.locator('.msg-row').count()).toBe(10)
+    // every row host the virtual list puts into the page, counted as it comes
+    await frame.locator('.msg-list').evaluate((list) => {
+      const w = window as unknown as { hostsDrawn: number }
+      w.hostsDrawn = 0
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement) w.hostsDrawn += node.querySelectorAll('.msg-host').length + (node.matches('.msg-virtual .msg-host') ? 1 : 0)
+      }).observe(list, { childList: true, subtree: true })
+    })
     const pushes = 340
     for (let i = 1; i <= pushes; i++) {
       await fetch(`${baseURL()}/__demo/hub/push`, { method: 'POST', body: JSON.stringify({ from: FRIEND.id, to: DEMO.id, content: `推送${i}` }) })
@@ -364,6 +374,9 @@ describe('conversation pages', () => {
     await frame.locator('.msg-virtual').waitFor()
     // far fewer rows in the page than in the list, the newest at the end of the view
     expect(await frame.locator('.msg-row').count()).toBeLessThan(80)
+    // and as the list went virtual it drew only those: a row it measured before its message was in took no room,
+    // and drew the rows below it too, down the whole list
+    expect(await frame.locator('.msg-list').evaluate(() => (window as unknown as { hostsDrawn: number }).hostsDrawn)).toBeLessThan(150)
     const area = frame.locator('.msg-area')
     await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(40)
     // the oldest rows are drawn again when the view comes back to them
