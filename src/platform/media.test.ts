@@ -132,6 +132,10 @@ describe('previewImage', () => {
     target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: touches }))
   }
 
+  function keepTouchesToItself(el: HTMLElement) {
+    for (const type of ['touchmove', 'touchend']) el.addEventListener(type, (e) => e.stopPropagation())
+  }
+
   type Gesture = (el: HTMLElement) => Promise<void>
   const hold = (ms: number) => vi.advanceTimersByTimeAsync(ms)
   const mouse = (el: HTMLElement, type: string, x = 10, y = 10, button = 0) =>
@@ -159,6 +163,22 @@ describe('previewImage', () => {
       await hold(100)
       touch(el, 'touchmove', [[30, 10]])
       await hold(500)
+    }],
+    // a zoomed picture's preview keeps its moves and lifts to itself (it stops their propagation)
+    ['a drag of a zoomed picture', false, async (el) => {
+      keepTouchesToItself(el)
+      touch(el, 'touchstart', [[10, 10]])
+      await hold(100)
+      touch(el, 'touchmove', [[60, 10]])
+      touch(el, 'touchend', [])
+      await hold(600)
+    }],
+    ['a tap on a zoomed picture', false, async (el) => {
+      keepTouchesToItself(el)
+      touch(el, 'touchstart', [[10, 10]])
+      await hold(100)
+      touch(el, 'touchend', [])
+      await hold(600)
     }],
     ['a two-finger pinch', false, async (el) => {
       touch(el, 'touchstart', [[10, 10], [60, 60]])

@@ -266,11 +266,13 @@ export function watchLongPress(
     ['mouseup', cancel],
     ['contextmenu', onContextMenu],
   ]
-  for (const [type, fn] of listeners) root.addEventListener(type, fn, { passive: type !== 'contextmenu' })
+  // heard on the way down: a widget under the finger that keeps its moves and lifts to itself (the preview
+  // of a zoomed picture while it is dragged) must not leave the timer running
+  for (const [type, fn] of listeners) root.addEventListener(type, fn, { capture: true, passive: type !== 'contextmenu' })
   window.addEventListener('blur', cancel)
   return () => {
     cancel()
-    for (const [type, fn] of listeners) root.removeEventListener(type, fn)
+    for (const [type, fn] of listeners) root.removeEventListener(type, fn, { capture: true })
     window.removeEventListener('blur', cancel)
   }
 }

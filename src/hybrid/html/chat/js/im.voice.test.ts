@@ -72,8 +72,9 @@ afterEach(() => {
 
 describe('recording', () => {
   let stop: () => void
+  let button: HTMLElement
   beforeEach(() => {
-    const button = document.createElement('div')
+    button = document.createElement('div')
     document.body.appendChild(button)
     stop = initial_audio_record(button, { send: (m) => sent.push(m), uploadIndicator: () => ({ progress() {}, failed() {}, done() {} }) })
   })
@@ -146,6 +147,25 @@ describe('recording', () => {
     expect(recordAlert.cancel).toBe(false)
     end_record()
     await vi.waitFor(() => expect(sent).toHaveLength(1))
+  })
+
+  it('ends the recording on the release of the finger that holds the button, not of another finger', async () => {
+    const pointer = (target: EventTarget, type: string, pointerId: number, clientY = 100) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId, clientY, button: 0 }))
+    pointer(button, 'pointerdown', 1)
+    await vi.advanceTimersByTimeAsync(1300)
+    // a second finger on the list, moved far and lifted
+    pointer(document.body, 'pointerdown', 2, 400)
+    pointer(document.body, 'pointermove', 2, 700)
+    pointer(document.body, 'pointerup', 2, 700)
+    pointer(document.body, 'pointercancel', 2, 700)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(recordAlert).toMatchObject({ show: true, cancel: false, tip: '手指上划，取消发送' })
+    expect(FakeRecorder.made[0].state).toBe('recording')
+    expect(button.classList.contains('active')).toBe(true)
+    pointer(button, 'pointerup', 1)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(button.classList.contains('active')).toBe(false)
   })
 
   it('a refused microphone says why, records nothing and leaves the page usable', async () => {

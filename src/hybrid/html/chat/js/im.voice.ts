@@ -220,15 +220,22 @@ function finish_record(rec: Recording, mime: string): void {
 /** Installs the recording gestures on the voice button. Returns the function that removes them. */
 export function initial_audio_record(button: HTMLElement, page: VoiceHost): () => void {
   host = page
+  // the finger that holds the button: another finger's moves and lifts (on the list, say) are not its
+  let holder: number | null = null
   const down = (e: PointerEvent) => {
     if (e.button !== 0) return
     e.preventDefault()
+    holder = e.pointerId
     button.setPointerCapture?.(e.pointerId)
     button.classList.add('active')
     void start_record(e.clientY)
   }
-  const move = (e: PointerEvent) => move_record(e.clientY)
-  const up = () => {
+  const move = (e: PointerEvent) => {
+    if (e.pointerId === holder) move_record(e.clientY)
+  }
+  const up = (e: PointerEvent) => {
+    if (e.pointerId !== holder) return
+    holder = null
     button.classList.remove('active')
     end_record()
   }
