@@ -315,6 +315,32 @@ async function drive<T>(work: Promise<T>): Promise<T> {
   return work
 }
 
+describe('the price bar with the keyboard up', () => {
+  function resize(height: number) {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height })
+    window.dispatchEvent(new Event('resize'))
+  }
+  afterEach(() => resize(844))
+
+  it('gives way while a field is typed in, and comes back once the keyboard is down', async () => {
+    taskServer()
+    resize(844)
+    await openForm()
+    const bar = () => form().find('.publish__bar')
+    expect(bar().isVisible()).toBe(true)
+    const nickname = field('nick_name').element as HTMLInputElement
+    nickname.focus()
+    resize(480)
+    await app!.flush()
+    expect(bar().isVisible()).toBe(false)
+    nickname.blur()
+    resize(844)
+    await new Promise((r) => setTimeout(r, 0))
+    await app!.flush()
+    expect(bar().isVisible()).toBe(true)
+  })
+})
+
 describe('editing an own ad', () => {
   it('loads the ad after the tree, fills the form and sends it with the count untouched', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
