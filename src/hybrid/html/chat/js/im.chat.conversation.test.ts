@@ -270,6 +270,29 @@ describe('history', () => {
       expect(contents()).toEqual(['m21', 'm22', 'm30', 'm24', 'm25'])
     })
 
+    it('takes the mark off an own message that was given up as not sent and was stored all the same', async () => {
+      replies = [{ status: 1, data: [row(21)] }]
+      await pull()
+      // the connection was down: the hub's calls fail
+      WCHAT.ticker = { invoke: () => Promise.reject(new Error('Server timeout elapsed')) } as unknown as typeof WCHAT.ticker
+      await WCHAT.send(textEcho('到了吗'))
+      await WCHAT.send(textEcho('这条没到'))
+      await WCHAT.send(textEcho('到了吗'))
+      const marked = () => msgRows.value.map((r) => WCHAT.is_unsent(r))
+      expect(marked()).toEqual([false, true, true, true])
+      // back: the server holds the first (it went through as the connection came back), not the others
+      replies = [{ status: 1, data: [row(21), row(22, { send_type: 1, uid: 57, content: '到了吗' })] }]
+      await catch_up()
+      expect(contents()).toEqual(['m21', '到了吗', '这条没到', '到了吗'])
+      expect(marked()).toEqual([false, false, true, true])
+      expect(displayItemOf(msgRows.value[1])?.mid).toBe('22')
+      expect(msgRows.value[1].querySelector('.msg-unsent')).toBeNull()
+      // a later catch-up knows the stored copy by its mid: the second echo of the same text keeps its mark
+      replies = [{ status: 1, data: [row(21), row(22, { send_type: 1, uid: 57, content: '到了吗' })] }]
+      await catch_up()
+      expect(marked()).toEqual([false, false, true, true])
+    })
+
     it('knows a red packet of mid 0 by its id, as the list does', async () => {
       const packet = (id: number) => ({ mid: 0, id, type: 'redpacket', content: `rp${id}`, send_type: 2, uid: 9 })
       replies = [{ status: 1, data: [row(21)] }]

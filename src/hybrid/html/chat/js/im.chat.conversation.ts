@@ -229,7 +229,10 @@ function keyOf(msg: ChatMsgItem): string {
  * push; and after a lost connection): what was pushed meanwhile never came.
  * The newest messages stored are asked for, and those the list lacks (from
  * the first of them it has on) are added at its end as pushes are, and
- * read-noticed. The user's own are left out: their echoes are in the list.
+ * read-noticed. The user's own are left out: their echoes are in the list;
+ * one whose echo is marked as not sent was stored all the same (the call
+ * was given up while the connection was down and went through as it came
+ * back), and its echo loses the mark: sent again, it would be there twice.
  * Until the first history page is in the list there is nothing to go by:
  * the catch-up runs once it is.
  */
@@ -250,12 +253,28 @@ export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> 
   // pushed since the connection came back may stand after those missed); older ones belong to the history
   // with no history shown (the server had none when the page asked), every message stored is since then
   const first = s.last_mid === '' ? 0 : rows.findIndex((r) => shown.has(keyOf(r)))
-  for (const msg of rows.slice(Math.max(0, first))) {
+  const unsent = msgRows.value.filter((row) => WCHAT.is_unsent(row))
+  rows.forEach((msg, i) => {
     const key = keyOf(msg)
-    if (!key || shown.has(key) || isOwnMsg(msg)) continue
+    if (!key || shown.has(key)) return
+    if (isOwnMsg(msg)) {
+      // the oldest echo not sent of the same message is this one's
+      const echo = unsent.findIndex((row) => sameMessage(displayItemOf(row)?.record, msg))
+      if (echo < 0) return
+      WCHAT.mark_sent(unsent[echo], msg)
+      unsent.splice(echo, 1)
+      shown.add(key)
+      return
+    }
+    if (i < first) return
     shown.add(key)
     WCHAT.on_publish(msg)
-  }
+  })
+}
+
+/** An echo and a stored message of the same kind and content. */
+function sameMessage(echo: ChatMsgItem | undefined, stored: ChatMsgItem): boolean {
+  return !!echo && toText(echo.type) === toText(stored.type) && toText(echo.content) === toText(stored.content)
 }
 
 // --- sending text -------------------------------------------------------------------

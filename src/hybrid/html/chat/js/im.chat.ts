@@ -306,6 +306,27 @@ export const WCHAT = {
     return WCHAT.deliver(row, call)
   },
 
+  /** True while the echo in `row` is marked as not sent. */
+  is_unsent(row: Element): boolean {
+    return row.classList.contains('msg-row--unsent')
+  },
+
+  /**
+   * The server has stored the message of an echo marked as not sent (the
+   * hub's call was given up while the connection was down, and went through
+   * as it came back): the mark goes, and the echo takes the stored mid.
+   */
+  mark_sent(row: Element, stored: ChatMsgItem): void {
+    row.classList.remove('msg-row--unsent')
+    row.querySelector('.msg-unsent')?.remove()
+    const item = items.get(row)
+    const mid = toText(stored.mid)
+    if (item && mid) {
+      item.mid = mid
+      item.record.mid = stored.mid
+    }
+  },
+
   async deliver(row: HTMLElement, [method, ...args]: [string, ...unknown[]]): Promise<boolean> {
     row.classList.remove('msg-row--unsent')
     row.querySelector('.msg-unsent')?.remove()
