@@ -321,6 +321,17 @@ describe('conversation pages', () => {
       await preview.waitFor()
       await friend.page.keyboard.press('Escape')
       await preview.waitFor({ state: 'hidden' })
+      // and one with the focus in the app's own page around it
+      await received.locator('.msg-bubble--image').click()
+      await preview.waitFor()
+      await friend.page.evaluate(() => {
+        ;(document.activeElement as HTMLElement | null)?.blur()
+        window.focus()
+      })
+      expect(await friend.page.evaluate(() => document.activeElement?.tagName)).toBe('BODY')
+      await friend.page.keyboard.press('Escape')
+      await preview.waitFor({ state: 'hidden' })
+      expect(await friend.page.evaluate(() => location.hash)).toBe(address)
 
       // a photo from the camera: the picker asks for the camera and takes one file
       const images = () => frame.locator('.msg-row[data-type="image"]').count()

@@ -233,6 +233,38 @@ describe('app shell', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('_token') && localStorage.getItem(k)))).toBe(true)
   })
 
+  it('closes the sheets and pickers a page draws itself with the browser back and Escape, and keeps the page', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/user/task/publish')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+    const nickname = page.locator('section.z-page:visible input[name="nick_name"]')
+    await nickname.fill('老王')
+    await page.locator('section.z-page:visible [data-row="type"]').click()
+    const picker = page.locator('section.z-page:visible .van-picker')
+    await picker.waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    expect(await visibleRoute(page)).toBe('pages/user/task/publish')
+    expect(await nickname.inputValue()).toBe('老王')
+
+    await page.goto('/#/pages/lottery/lottery_list')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/lottery/lottery_list')
+    await page.locator('section.z-page:visible .z-title-bar__btn[data-index="0"]').click()
+    const sheet = page.locator('.io-sheet')
+    await sheet.waitFor()
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await page.locator('section.z-page:visible .z-title-bar__btn[data-index="0"]').click()
+    await sheet.waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await visibleRoute(page)).toBe('pages/lottery/lottery_list')
+    // the next back is the page's
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
+  })
+
   it('opens a page whose code failed to load while the server was away, by a reload the user agrees to', async () => {
     const page = b.page()
     await signInByStorage(page)

@@ -46,12 +46,24 @@ export function closeFramedLayer(win: Window | null | undefined): boolean {
 
 let escapeBound = false
 
-/** A keyboard's Escape closes the layer in front, as the back key does; with no layer it does nothing. */
+/** Closes the layer in front in a framed document of the app that is shown (a chat page's picture preview). */
+function closeShownFramedLayer(): boolean {
+  for (const frame of document.querySelectorAll('iframe')) {
+    if (frame.getClientRects().length && closeFramedLayer(frame.contentWindow)) return true
+  }
+  return false
+}
+
+/**
+ * A keyboard's Escape closes the layer in front, as the back key does (the
+ * page's own first, then one in a chat page it frames, the focus being in
+ * the app's page); with no layer it does nothing.
+ */
 export function bindEscapeKey(): void {
   if (escapeBound || typeof window === 'undefined') return
   escapeBound = true
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && closeFrontLayer()) e.preventDefault()
+    if (e.key === 'Escape' && (closeFrontLayer() || closeShownFramedLayer())) e.preventDefault()
   })
 }
 

@@ -212,6 +212,28 @@ describe('previewImage', () => {
     other.remove()
     expect(onLongPress).not.toHaveBeenCalled()
   })
+
+  it('opens no preview that the back key cancelled while the preview was loading, and keeps the page', async () => {
+    // a first preview of the app: its widget is not loaded yet
+    const show = vi.fn(() => ({ close: () => {} }))
+    vi.resetModules()
+    vi.doMock('vant/es/image-preview/function-call', () => ({ showImagePreview: show }))
+    try {
+      const fresh = await import('./media')
+      const layers = await import('./back-layers')
+      fresh.previewImage({ urls, current: 0 })
+      expect(layers.closeFrontLayer()).toBe(true)
+      await vi.dynamicImportSettled()
+      expect(show).not.toHaveBeenCalled()
+      expect(layers.closeFrontLayer()).toBe(false)
+      // the next preview opens
+      fresh.previewImage({ urls, current: 1 })
+      expect(show).toHaveBeenCalledOnce()
+      expect(show.mock.calls[0]).toMatchObject([{ startPosition: 1 }])
+    } finally {
+      vi.doUnmock('vant/es/image-preview/function-call')
+    }
+  })
 })
 
 describe('saveImageToPhotosAlbum', () => {

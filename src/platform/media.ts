@@ -298,11 +298,22 @@ export function previewImage(opts: PreviewImageOptions): void {
   stopWatching = null
   const turn = ++previewTurn
   if (showImagePreview) return openPreview(showImagePreview, opts)
-  // the preview widget is loaded on the first preview, not with the start-up code
-  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index').catch(() => undefined)]).then(([m]) => {
-    showImagePreview = m.showImagePreview
-    if (turn === previewTurn) openPreview(m.showImagePreview, opts)
+  // the preview widget is loaded on the first preview, not with the start-up code; the back key
+  // meanwhile cancels the preview coming, as it would close it, and the page stays
+  const forgetComing = openBackLayer(() => {
+    if (turn === previewTurn) previewTurn++
   })
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index').catch(() => undefined)]).then(
+    ([m]) => {
+      forgetComing()
+      showImagePreview = m.showImagePreview
+      if (turn === previewTurn) openPreview(m.showImagePreview, opts)
+    },
+    (err: unknown) => {
+      forgetComing()
+      console.error('[preview] the preview could not be loaded', err)
+    },
+  )
 }
 
 let forgetPreviewLayer: (() => void) | null = null

@@ -1,5 +1,6 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import { addHook, currentPage, type PageEvent, type PageInstance } from './page-stack'
+import { openBackLayer } from './back-layers'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -30,3 +31,34 @@ export const onBackPress = hookOf<[{ from: string }]>('backPress')
 export const onNavigationBarSearchInputClicked = hookOf<[]>('searchInputClicked')
 export const onNavigationBarSearchInputChanged = hookOf<[{ text: string }]>('searchInputChanged')
 export const onNavigationBarSearchInputConfirmed = hookOf<[{ text: string }]>('searchInputConfirmed')
+
+/**
+ * A layer that a page draws itself (a sheet, a picker, a pop-up) is closed
+ * by the back key and a keyboard's Escape, as the platform's own layers
+ * are, and the page stays: while `isOpen()` holds and its page is in front,
+ * the back key calls `close` and goes no further. Called from the setup of
+ * the page or of a component inside it.
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  const page = usePage()
+  let inFront = true
+  let forget: (() => void) | null = null
+  const sync = () => {
+    const wanted = inFront && !page.unloaded && isOpen()
+    if (wanted && !forget) forget = openBackLayer(close)
+    else if (!wanted && forget) {
+      forget()
+      forget = null
+    }
+  }
+  const front = (now: boolean) => () => {
+    inFront = now
+    sync()
+  }
+  watch(isOpen, sync, { flush: 'sync' })
+  // a page the user went on from keeps its layer open, but the back key belongs to the page in front
+  addHook(page, 'show', front(true))
+  addHook(page, 'hide', front(false))
+  addHook(page, 'unload', front(false))
+  onBeforeUnmount(front(false))
+}

@@ -25,12 +25,12 @@ import {
   type PageInstance,
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
-import { closeModal, showActionSheet, showModal } from './dialogs'
+import { closeModal, hideLoading, isLoadingShown, showActionSheet, showLoading, showModal } from './dialogs'
 import { bindEscapeKey } from './back-layers'
 import { closePreviewImage, previewImage } from './media'
 import { codeLoad } from './code-load'
 import { tapModalButton } from '@/test-utils'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page-context'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useBackLayer } from './page-context'
 import type { PageEntry } from './page-types'
 
 let log: string[] = []
@@ -345,6 +345,57 @@ describe('back key over the layers of the platform', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await settled()
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+
+  it('lifts the loading mask of a page the back key leaves, and not the mask of the page below', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    showLoading({ title: '加载中' })
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
+    // the page shown takes taps again; the left page's reply then hides nothing
+    expect(isLoadingShown()).toBe(false)
+    hideLoading()
+    // a mask asked for by the page below one pushed over it stays when the pushed one goes
+    showLoading({ title: '提交中' })
+    await navigateTo({ url: '/pages/a/two' })
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
+    expect(isLoadingShown()).toBe(true)
+    hideLoading()
+  })
+
+  it('closes a layer that a page draws itself, while the page is in front, with the back key and Escape', async () => {
+    const open = ref(false)
+    withPages({
+      'pages/a/one': () => Promise.resolve(defineComponent({
+        setup() {
+          useBackLayer(() => open.value, () => { open.value = false })
+          return () => h('div')
+        },
+      })),
+      'pages/a/two': () => Promise.resolve(loggingPage('a/two')),
+    })
+    bindEscapeKey()
+    await navigateTo({ url: '/pages/a/one' })
+    open.value = true
+    await pressBack()
+    expect([open.value, routes()]).toEqual([false, ['pages/entry', 'pages/a/one']])
+    open.value = true
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(open.value).toBe(false)
+    // open under a page pushed over it: the back key is that page's, then the layer's, then the page's
+    open.value = true
+    await navigateTo({ url: '/pages/a/two' })
+    await pressBack()
+    expect([open.value, routes()]).toEqual([true, ['pages/entry', 'pages/a/one']])
+    await pressBack()
+    expect([open.value, routes()]).toEqual([false, ['pages/entry', 'pages/a/one']])
+    await pressBack()
+    expect(routes()).toEqual(['pages/entry'])
+    // the page gone, its layer is no more: the back key does not reach it
+    open.value = true
+    await pressBack()
+    expect(open.value).toBe(true)
   })
 
   it('forgets a layer closed by its own buttons or by the app', async () => {

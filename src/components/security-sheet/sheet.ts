@@ -90,6 +90,11 @@ export function showpopup(page: SecuritySheetState, firstChecks: () => boolean):
   page.show = !page.show
 }
 
+/** Closes the sheet, whatever the form holds (the back key). */
+export function hideSheet(page: SecuritySheetState): void {
+  page.show = false
+}
+
 /** Forgets the typed secrets (after a success, and when the page is left). */
 export function clearSecrets(page: SheetHost): void {
   page.form.trade_pwd = ''

@@ -7,7 +7,7 @@ import * as dialogs from '@/platform/dialogs'
 import * as media from '@/platform/media'
 import * as clipboard from '@/platform/clipboard'
 import * as platformHttp from '@/platform/http'
-import { currentPage, firePageEvent, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/page-stack'
+import { currentPage, firePageEvent, getCurrentPages, navigateBack, navigateTo, pressBack, switchTab } from '@/platform/page-stack'
 import { mountApp, signIn, type MountedApp } from '@/test-utils'
 import { qrAddress } from '@/common/js/pages/recharge'
 
@@ -119,6 +119,39 @@ describe('the transfer page', () => {
     expect([text('fee'), text('total')]).toEqual(['0.5000 ZNTV', '50.500000 ZNTV'])
     await tap('main')
     expect(sheetOpen()).toBe(true)
+  })
+
+  it('closes its sheet on the back key and keeps the form; the next back leaves the page', async () => {
+    await open('/pages/wallet/transfer?id=13')
+    await type('tousername', '13700001101')
+    await type('amount', '12')
+    await tap('main')
+    expect(sheetOpen()).toBe(true)
+    await pressBack()
+    await app.flush()
+    expect(sheetOpen()).toBe(false)
+    expect(currentPage()?.route).toBe('pages/wallet/transfer')
+    expect([value('tousername'), value('amount')]).toEqual(['13700001101', '12'])
+    await pressBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe('pages/user/user')
+  })
+
+  it('leaves the back key to the page in front while its sheet stays open under it', async () => {
+    await open('/pages/wallet/transfer?id=13')
+    await type('tousername', '13700001101')
+    await type('amount', '12')
+    await tap('main')
+    await navigateTo({ url: '/pages/about_us/about_us' })
+    await app.flush()
+    await pressBack()
+    await app.flush()
+    expect(currentPage()?.route).toBe('pages/wallet/transfer')
+    expect(sheetOpen()).toBe(true)
+    await pressBack()
+    await app.flush()
+    expect(sheetOpen()).toBe(false)
+    expect(currentPage()?.route).toBe('pages/wallet/transfer')
   })
 
   it.each([
