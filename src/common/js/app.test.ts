@@ -200,14 +200,14 @@ describe('closeApp', () => {
 
 describe('myCopy', () => {
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('says 复制成功 only once the clipboard took the text (took it: %s)', async (took, toasts) => {
+    [true, '复制成功'],
+    [false, '复制失败'],
+  ])('says 复制成功 only once the clipboard took the text, else that it failed (took it: %s)', async (took, said) => {
     vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(took)
     const toast = vi.spyOn(dialogs, 'showToast').mockImplementation(() => {})
     await api.copyText('ABC123')
     expect(clipboard.setClipboardData).toHaveBeenCalledWith('ABC123')
-    expect(toast.mock.calls.map(([o]) => o.title)).toEqual(toasts ? ['复制成功'] : [])
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual([said])
   })
 
   it.each(['', undefined, null])('copies nothing and says nothing for %j (a field whose reply never came)', async (text) => {

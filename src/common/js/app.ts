@@ -228,7 +228,8 @@ export const api = {
     const copied = text === undefined || text === null ? '' : String(text)
     // nothing to copy (a field whose reply never came): no copy, and no "复制成功" for it
     if (!copied) return
-    if (await setClipboardData(copied)) api.message('复制成功')
+    // a browser that refuses the clipboard leaves it as it was: the user must not paste what was there before
+    api.message((await setClipboardData(copied)) ? '复制成功' : '复制失败')
   },
 
   copyText(text: unknown): Promise<void> {

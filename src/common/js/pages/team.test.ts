@@ -365,4 +365,11 @@ describe('the invite page copy controls', () => {
     expect(set).toHaveBeenCalledTimes(times)
     expect(toast.mock.calls.filter(([o]) => o.title === '复制成功')).toHaveLength(times)
   })
+
+  it('says that a copy the browser refused failed', async () => {
+    vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(false)
+    const toast = vi.spyOn(dialogs, 'showToast').mockImplementation(() => {})
+    await team.copyShareText('ABC123')
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual(['复制失败'])
+  })
 })

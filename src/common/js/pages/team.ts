@@ -287,6 +287,7 @@ export const team = {
     // nothing to copy (the code or link never came): no copy, and no "复制成功" for it
     if (!text) return
     if (await setClipboardData(text)) showToast({ title: '复制成功', icon: 'success' })
+    else showToast({ title: '复制失败', icon: 'none' })
   },
 
   /**

@@ -118,6 +118,20 @@ describe('saving the avatar', () => {
 })
 
 describe('picking a picture', () => {
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['the album', () => IMGCUT.galleryImg(), null],
+    ['the camera', () => IMGCUT.getImage(), 'environment'],
+  ])('opens %s with a picker that is in the page, as some phone browsers need', async (_name, pick, capture) => {
+    const opened: { connected: boolean; capture: string | null; accept: string }[] = []
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push({ connected: this.isConnected, capture: this.getAttribute('capture'), accept: this.accept })
+      this.dispatchEvent(new Event('cancel'))
+    })
+    await pick()
+    expect(opened).toEqual([{ connected: true, capture, accept: 'image/*' }])
+    click.mockRestore()
+  })
+
   it('refuses a picture that is far too large before decoding it', async () => {
     const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const big = new File([new Uint8Array(8)], 'big.png', { type: 'image/png' })

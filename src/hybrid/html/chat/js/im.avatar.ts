@@ -11,6 +11,7 @@ import Cropper from 'cropperjs'
 import { reactive } from 'vue'
 import { toText, asRecord } from '@/common/api/parse'
 import { API_HOST_URL, chatRequest, getAccessToken } from './app'
+import { chooseImage } from '@/platform/media'
 import { ui } from './ui'
 
 /** Pictures above this size are refused before anything is decoded. */
@@ -37,17 +38,11 @@ export const cropState = reactive({ show: false, src: '' })
 let cropper: Cropper | null = null
 let image: HTMLImageElement | null = null
 
-/** The page's own picker input stands in for the camera and the album. */
-function pickFile(capture: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (capture) input.setAttribute('capture', 'environment')
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => resolve(null), { once: true })
-    input.click()
-  })
+/** The file picker stands in for the camera and the album. */
+async function pickFile(capture: boolean): Promise<File | null> {
+  // the platform's picker: its input is in the document, which some phone browsers need to report the pick
+  const picked = await chooseImage({ count: 1, sourceType: [capture ? 'camera' : 'album'] })
+  return picked?.files[0] ?? null
 }
 
 /** The decoded picture, or a text that says why it cannot be used. */
