@@ -3,6 +3,7 @@ import { appConfig } from '../config'
 import { logger } from '../log'
 import type { TokenRecord, UserRecord } from '../types'
 import { isOk } from '../api/types'
+import { freshAsk } from '../api/in-turn'
 import { tokenApi, type LoginForm } from '../api/token'
 import { GetUser } from '../api/catalogue'
 import { replaceStorageSync } from '@/platform/storage'
@@ -54,6 +55,8 @@ function oneRenewalAcrossTabs<T>(renew: () => Promise<T>): Promise<T> {
  * next.
  */
 let session = 0
+/** The asks for the user record, taken in turn. */
+const userRecordAsks = {}
 
 function isTokenRecord(value: unknown): value is TokenRecord {
   return !!value && typeof value === 'object' && typeof (value as TokenRecord).access_token === 'string' && !!(value as TokenRecord).access_token
@@ -193,6 +196,8 @@ export const useStore = defineStore('index', {
      */
     async refreshUserInfo(userName: string): Promise<UserRecord | null> {
       const askedIn = session
+      // pages reload the record on each show: a reply older than the record taken last is dropped
+      const fresh = freshAsk(userRecordAsks, 'record')
       const res = await GetUser({ user_name: userName })
       if (askedIn !== session) {
         log.log('user record of an ended session dropped')
@@ -206,6 +211,7 @@ export const useStore = defineStore('index', {
         log.log(body.message)
         return null
       }
+      if (!fresh()) return this.userInfo
       this.SET_USERINFO(body.data)
       this.SET_USERID(body.data.id)
       replaceStorageSync(appConfig.itemuser, this.userInfo)

@@ -251,6 +251,30 @@ describe('refreshUserInfo', () => {
     expect(s.userInfo).toEqual({})
   })
 
+  it('keeps the record of a later reload when the reply of an earlier one comes after it', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    let calls = 0
+    server.use(
+      http.get('*/api/Users/getUser', async () => {
+        calls += 1
+        if (calls === 1) {
+          await gate
+          return HttpResponse.json({ status: 1, data: { id: 57, userName: 'demo', levelName: 'VIP1' } })
+        }
+        return HttpResponse.json({ status: 1, data: { id: 57, userName: 'demo', levelName: 'VIP2' } })
+      }),
+    )
+    const s = useStore()
+    const earlier = s.refreshUserInfo('demo')
+    await vi.waitFor(() => expect(calls).toBe(1))
+    await s.refreshUserInfo('demo')
+    release()
+    expect(await earlier).toMatchObject({ levelName: 'VIP2' })
+    expect(s.userInfo).toMatchObject({ levelName: 'VIP2' })
+    expect(stored(appConfig.itemuser)).toMatchObject({ levelName: 'VIP2' })
+  })
+
   it.each([
     ['a sign-out', () => useStore().clearUserData(), 0],
     [

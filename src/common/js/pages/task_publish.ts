@@ -42,6 +42,7 @@ import {
 import { envelope, isOk, type ApiReply, type ApiResponse } from '@/common/api/types'
 import { asList, asRecord, toNumber, toText } from '@/common/api/parse'
 import { pageCount } from '@/common/api/paging'
+import { latestAsk } from '@/common/api/in-turn'
 import type { RedpacketOpening, UserTaskListRequest } from '@/common/api/records'
 import { currentPage, navigateBack, showAgain, type PageInstance } from '@/platform'
 import {
@@ -313,10 +314,14 @@ export const task_publish = {
     continuation?.(rows)
   },
 
-  /** The earliest start time for a type (or "solid", "top"); a refusal is toasted and still written. */
+  /**
+   * The earliest start time for a type (or "solid", "top"); a refusal is toasted and still written. Only the
+   * reply for the type asked for last is taken: the user may have picked another type before it came.
+   */
   async getTaskTypeStartTime(page: TaskPage, code: string, continuation?: (body: Body) => void): Promise<void> {
+    const latest = latestAsk(page, 'start time')
     const body = http200(await GetTaskTypeStartTime({ code }))
-    if (!body) return
+    if (!body || !latest()) return
     if (!isOk(body.status)) api.message(body.message)
     page.fast_start_time = toText(body.data)
     continuation?.(body)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../mocks/node'
@@ -158,6 +158,30 @@ describe('user_index.getUserAccount', () => {
     const page = freshPage()
     await user_index.getUserAccount(page, 13)
     expect(page).toEqual(freshPage())
+  })
+
+  it('keeps the balance of a later show when the reply of an earlier one comes after it', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    let calls = 0
+    server.use(
+      http.get('*/api/UsersAccount/getUserAccount', async () => {
+        calls += 1
+        if (calls === 1) {
+          await gate
+          return HttpResponse.json({ status: 1, message: '', data: { amount: '1288.50', amountFreeze: 0 } })
+        }
+        return HttpResponse.json({ status: 1, message: '', data: { amount: '1288.60', amountFreeze: 0 } })
+      }),
+    )
+    const page = freshPage()
+    const earlier = user_index.getUserAccount(page, 13)
+    await vi.waitFor(() => expect(calls).toBe(1))
+    await user_index.getUserAccount(page, 13)
+    expect(page.usdtAccount).toEqual({ amount: '1288.60', amountFreeze: 0 })
+    release()
+    await earlier
+    expect(page.usdtAccount).toEqual({ amount: '1288.60', amountFreeze: 0 })
   })
 
   it('sends the signed-in user and reads the demo balances', async () => {

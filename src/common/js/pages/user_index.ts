@@ -10,6 +10,7 @@ import { fixed } from '@/common/js/decimal'
 import { api } from '@/common/js/app'
 import { GetChatUrl, GetUserAccount } from '@/common/api'
 import { envelope, isOk } from '@/common/api/types'
+import { freshAsk } from '@/common/api/in-turn'
 import { asRecord, toNumber, toText } from '@/common/api/parse'
 import type { AccountBalance } from '@/common/api/records'
 import type { UserRecord } from '@/common/types'
@@ -101,13 +102,15 @@ export const user_index = {
    * `status` 1 with a record in `data`. The HTTP status is not looked at.
    */
   async getUserAccount(page: BalancePage, accountId: number | string): Promise<void> {
+    // a reload on each show: a reply older than the one shown (of an earlier show) is dropped
+    const fresh = freshAsk(page, `account ${toText(accountId)}`)
     const res = await GetUserAccount({ account_id: accountId })
     const body = envelope(res)
     if (!body || !isOk(body.status)) return
     const data = body.data as unknown
     if (!data || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return
     const field = fieldOf(accountId)
-    if (field) page[field] = asRecord<AccountBalance>(data)
+    if (field && fresh()) page[field] = asRecord<AccountBalance>(data)
   },
 
   /** The customer-service address, sent as plain text in `data`. */

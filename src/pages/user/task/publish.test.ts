@@ -254,6 +254,28 @@ describe('publishing a new ad', () => {
     expect(seen.published.map((f) => f.redpack_amount)).toEqual([kept])
   })
 
+  it('shows the start time of the type picked last, whichever reply comes last', async () => {
+    taskServer()
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get('*/api/Task/GetTaskTypeStartTime', async ({ request }) => {
+        const code = new URL(request.url).searchParams.get('code')
+        // the preset type's reply is slow
+        if (code === 'normal') await gate
+        return HttpResponse.json({ status: 1, message: '', data: `${code} 的时间` })
+      }),
+    )
+    await openForm()
+    await form().find('[data-row="type"]').trigger('click')
+    form().findComponent(Picker).vm.$emit('confirm', { selectedValues: [3] })
+    await app!.flush()
+    expect(form().find('.publish__start').text()).toBe('splash 的时间')
+    release()
+    await app!.flush()
+    expect(form().find('.publish__start').text()).toBe('splash 的时间')
+  })
+
   it('changes the rows with the picked type and asks for its start time', async () => {
     const seen = taskServer()
     await openForm('', { groupId: 1 })
