@@ -166,9 +166,11 @@ export const api = {
     if (here && here.route !== LOGIN_PAGE) guardedPages.add(here)
     if (hasAccessToken(api.getToken())) return
     if (here?.route === LOGIN_PAGE) return
-    // back without signing in would show a guarded page, whose guard opens this page again
+    // back without signing in would show a guarded page, whose guard opens this page again; a page the
+    // user has left before the push's turn came (another tab tapped while this one was loading) asks nothing
     void navigateTo({
       url: `/${LOGIN_PAGE}`,
+      from: here,
       backPast: (page) => guardedPages.has(page) && !hasAccessToken(useStore().token),
       backFallback: `/${HOME_TAB}`,
     })

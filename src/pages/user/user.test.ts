@@ -137,6 +137,17 @@ describe('the 我的 tab', () => {
     expect(tab.find('.mine__uid').exists()).toBe(false)
   })
 
+  it('opens no sign-in page over the tab a visitor went on to while 我的 was on its way', async () => {
+    mounted = await mountApp('/pages/index/index')
+    // a second tab tapped before 我的 came: the last tap wins
+    void switchTab({ url: '/pages/user/user' })
+    await switchTab({ url: '/pages/live/live' })
+    await stack.settled()
+    await mounted.flush()
+    expect(pushed()).toEqual(['/pages/login/login'])
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/live/live'])
+  })
+
   it('shows the local default avatar for the server default path', async () => {
     const app = await openTab(() => {
       db.users[0].avatar = 'images/userHeadImg.png'
