@@ -7,6 +7,8 @@ const SECRET = /token|password|pwd|passwd|verifycode|captcha|^code$|sms_?code|au
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value
+  // an error's name and message are not fields of its own: they would be logged as {}
+  if (value instanceof Error) return { name: value.name, message: value.message }
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -40,3 +40,16 @@ describe.each([
     expect(currentPage()?.title.title).toBe(title)
   })
 })
+
+describe('the password stores of browsers', () => {
+  it.each([
+    // a new sign-in password may be offered for saving; a trade password never is
+    ['/pages/repassword/repassword', 'new-password'],
+    ['/pages/retradepassword/retradepassword', 'off'],
+  ])('see the new passwords of %s as %s', async (url, autocomplete) => {
+    const app = await openSignedIn(url)
+    const fields = app.top().findAll('input[type="password"]')
+    expect(fields.map((f) => f.attributes('autocomplete'))).toEqual([autocomplete, autocomplete])
+    if (autocomplete === 'off') expect(app.top().find('form').attributes('autocomplete')).toBe('off')
+  })
+})
