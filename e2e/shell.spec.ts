@@ -265,6 +265,21 @@ describe('app shell', () => {
     await expect.poll(() => visibleRoute(page)).toBe('pages/user/task/publish')
   })
 
+  it('says that the app could not be loaded when its code failed to come, and starts it again once the network is back', async () => {
+    const page = b.page()
+    let refuse = true
+    await page.route('**/assets/*.js', (route) => (refuse ? route.abort('internetdisconnected') : route.continue()))
+    await page.goto('/#/pages/index/index')
+    const notice = page.locator('#start-failed')
+    await notice.getByText('网络异常，应用未能载入').waitFor()
+    await expect.poll(() => notice.getByRole('button', { name: '重新载入' }).isVisible()).toBe(true)
+    refuse = false
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(() => visibleRoute(page), { timeout: 15000 }).toBe('pages/index/index')
+    expect(await notice.count()).toBe(0)
+  })
+
   it('opens a page whose code failed to load while the server was away, by a reload the user agrees to', async () => {
     const page = b.page()
     await signInByStorage(page)
