@@ -280,6 +280,22 @@ describe('app shell', () => {
     expect(await notice.count()).toBe(0)
   })
 
+  it('asks again for the pictures that failed while the network was away, once it is back', async () => {
+    const page = b.page()
+    let refuse = true
+    await page.route('**/static/**', (route) => (refuse ? route.abort('internetdisconnected') : route.continue()))
+    await page.goto('/#/pages/live/live')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/live/live')
+    const icons = page.locator('.z-tab-bar img')
+    const loaded = () => icons.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)
+    await expect.poll(() => icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+    expect(await loaded()).toBe(0)
+    refuse = false
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect.poll(loaded).toBe(await icons.count())
+  })
+
   it('opens a page whose code failed to load while the server was away, by a reload the user agrees to', async () => {
     const page = b.page()
     await signInByStorage(page)

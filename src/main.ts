@@ -6,6 +6,7 @@ import { installServices } from './common/services'
 import { pageConfig } from './pages'
 import { configurePages, bindAppVisibility, bindBrowserHistory, openFirstPage } from './platform/page-stack'
 import { bindEscapeKey } from './platform/back-layers'
+import { bindPictureRetry } from './platform/network'
 
 configurePages(pageConfig)
 
@@ -19,5 +20,6 @@ void earlyRepliesCame(EARLY_WAIT_MS).then(() => {
   bindBrowserHistory()
   bindAppVisibility()
   bindEscapeKey()
+  bindPictureRetry()
   void openFirstPage()
 })

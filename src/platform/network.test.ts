@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getNetworkType, onNetworkStatusChange, type NetworkStatus } from './network'
+import { getNetworkType, onNetworkStatusChange, retryBrokenPictures, type NetworkStatus } from './network'
 
 function setOnline(online: boolean): void {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
@@ -50,5 +50,35 @@ describe('onNetworkStatusChange', () => {
     stop()
     window.dispatchEvent(new Event('offline'))
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('retryBrokenPictures', () => {
+  function picture(src: string | null, complete: boolean, naturalWidth: number): HTMLImageElement {
+    const img = document.createElement('img')
+    if (src !== null) img.setAttribute('src', src)
+    Object.defineProperty(img, 'complete', { value: complete })
+    Object.defineProperty(img, 'naturalWidth', { value: naturalWidth })
+    document.body.appendChild(img)
+    return img
+  }
+
+  it('asks again for the pictures that failed, and for no other', () => {
+    const broken = picture('/static/tab/home.png', true, 0)
+    const shown = picture('/static/tab/mine.png', true, 48)
+    const coming = picture('/static/banner.jpg', false, 0)
+    const empty = picture(null, true, 0)
+    const asked: string[] = []
+    for (const img of [broken, shown, coming, empty]) {
+      new MutationObserver(() => asked.push(img.getAttribute('src') ?? '')).observe(img, { attributes: true, attributeFilter: ['src'] })
+    }
+    expect(retryBrokenPictures()).toBe(1)
+    document.body.replaceChildren()
+    return new Promise<void>((done) =>
+      queueMicrotask(() => {
+        expect(asked).toEqual(['/static/tab/home.png'])
+        done()
+      }),
+    )
   })
 })

@@ -79,3 +79,33 @@ export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): () =
     window.removeEventListener('offline', offline)
   }
 }
+
+/** A picture that failed to load: it has an address, and loading is over with nothing to show. */
+function isBroken(img: HTMLImageElement): boolean {
+  return !!img.getAttribute('src') && img.complete && img.naturalWidth === 0
+}
+
+/** Asks again for every picture of the document that failed to load; returns how many. */
+export function retryBrokenPictures(doc: Document = document): number {
+  let n = 0
+  for (const img of doc.querySelectorAll('img')) {
+    if (!isBroken(img)) continue
+    // setting the address again loads it anew: a failed picture is not kept by the browser
+    img.setAttribute('src', img.getAttribute('src')!)
+    n += 1
+  }
+  return n
+}
+
+let picturesBound = false
+
+/**
+ * Pictures that failed while the network was away (the tab bar's icons, the
+ * carousel, the advert) would stay broken until the document is loaded again:
+ * each time the network comes back they are asked for again.
+ */
+export function bindPictureRetry(): void {
+  if (picturesBound || typeof window === 'undefined') return
+  picturesBound = true
+  window.addEventListener('online', () => retryBrokenPictures())
+}

@@ -6,6 +6,7 @@
  */
 import { toNumber, toText } from '@/common/api/parse'
 import { bindEscapeKey } from '@/platform/back-layers'
+import { bindPictureRetry } from '@/platform/network'
 import { bridgeNavigateBack, bridgeNavigateTo, onBridgeReady } from './bridge'
 import { ui } from './ui'
 
@@ -296,6 +297,8 @@ export interface HybridPageStart {
 export function startHybridPage(start: HybridPageStart): void {
   // a keyboard's Escape in the page closes its layer in front (its picture preview), as in the app's own pages
   bindEscapeKey()
+  // and asks again for its pictures that failed while the network was away
+  bindPictureRetry()
   if (start.bridgeReady) onBridgeReady(start.bridgeReady)
   const run = () => {
     takeAccessToken()
