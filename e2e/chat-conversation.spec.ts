@@ -433,6 +433,26 @@ describe('conversation pages', () => {
       .toBe(0)
   })
 
+  it('shows a spinner with a back arrow while the conversation\'s document is on its way, and the conversation once it came', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.route('**/hybrid/html/chat/chat_friend.html*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.goto('/#/pages/chatting/chat_index')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/chat_index')
+    await page.goto(`/#/pages/chatting/chat_friend?fid=${FRIEND.id}&title=${encodeURIComponent('张晓明')}`)
+    const coming = page.locator('section.z-page:visible .z-hybrid-view__coming')
+    await coming.getByText('加载中...').waitFor()
+    await coming.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/chat_index')
+    // opened again and left to come
+    await page.goto(`/#/pages/chatting/chat_friend?fid=${FRIEND.id}&title=${encodeURIComponent('张晓明')}`)
+    await frameOf(page, 'chat_friend').locator('.hy-header__title').waitFor()
+    await expect.poll(() => page.locator('section.z-page:visible .z-hybrid-view__coming').count()).toBe(0)
+  })
+
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {
     const page = b.page()
     await signInByStorage(page)

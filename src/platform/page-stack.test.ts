@@ -277,6 +277,32 @@ describe('a push while the page\'s code is on its way', () => {
     expect(routes()).toEqual(after)
   })
 
+  it('shows a bar at the top while a page\'s code takes longer than a moment, and none for a quick one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const come = slowPages()
+      const bar = () => wrapper.find('.z-app__coming').exists()
+      const push = navigateTo({ url: '/pages/a/one' })
+      await vi.advanceTimersByTimeAsync(200)
+      expect(bar()).toBe(false)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(bar()).toBe(true)
+      come()
+      await push
+      await nextTick()
+      expect(bar()).toBe(false)
+      // a page whose code comes at once
+      const quick = navigateTo({ url: '/pages/a/two' })
+      await vi.advanceTimersByTimeAsync(50)
+      come()
+      await quick
+      await vi.advanceTimersByTimeAsync(500)
+      expect(bar()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('pushes the same address again once the first push has landed', async () => {
     await navigateTo({ url: '/pages/a/one' })
     await navigateBack()

@@ -67,12 +67,15 @@ interface StackState {
   /** Tab pages are created once and kept mounted until a relaunch. */
   tabs: Map<string, PageInstance>
   closed: boolean
+  /** Pages whose code is on its way (their first opening on a slow network). */
+  coming: number
 }
 
 export const state: StackState = shallowReactive({
   stack: [],
   tabs: shallowReactive(new Map()),
   closed: false,
+  coming: 0,
 }) as StackState
 
 let config: PageConfig | null = null
@@ -179,6 +182,7 @@ async function createInstance(address: PageAddress): Promise<PageInstance | null
     return null
   }
   let component: Component
+  state.coming += 1
   try {
     const mod = await loader()
     component = (mod as { default?: Component }).default ?? (mod as Component)
@@ -186,6 +190,8 @@ async function createInstance(address: PageAddress): Promise<PageInstance | null
     logRefused(address.route, `its code failed to load (${String(err)})`)
     void pageCodeFailed(pageHash(address))
     return null
+  } finally {
+    state.coming -= 1
   }
   let markMounted = () => {}
   const ready = new Promise<void>((resolve) => {
@@ -658,6 +664,7 @@ export function resetPageStack(): void {
   state.stack = []
   state.tabs.clear()
   state.closed = false
+  state.coming = 0
   queue = Promise.resolve()
   historyBound = false
   ownPops = 0
