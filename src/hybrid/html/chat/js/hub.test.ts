@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ChatTicker, restartDelay } from './hub'
+import { ChatTicker, openTicker, restartDelay } from './hub'
 import { doubles } from './hub-double'
 import { WCHAT } from './im.chat'
 import { connectFriendChat, friendHubUrl } from './im.chat.friend'
@@ -124,6 +124,29 @@ describe('ChatTicker', () => {
     hub.drop()
     await vi.advanceTimersByTimeAsync(0)
     expect(opened).toHaveBeenCalledTimes(2)
+  })
+
+  it('starts at once when the network comes back, not at the end of the wait after failed starts', async () => {
+    const hubs = doubles()
+    const ticker = openTicker({ name: 't', url: '/x', token: () => '', events: {}, connect: hubs.connect, policy: { ...fixed, first: 16000 } })
+    const hub = hubs.last()
+    hub.startResults = ['fail', 'fail']
+    await ticker.start()
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(hub.starts).toBe(2)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hub.starts).toBe(3)
+    expect(ticker.connected).toBe(true)
+    // connected, or left: the network's return starts nothing
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hub.starts).toBe(3)
+    window.dispatchEvent(new Event('pagehide'))
+    hub.drop()
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(hub.starts).toBe(3)
   })
 
   it('stops for good when the page is left', async () => {

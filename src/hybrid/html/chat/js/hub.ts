@@ -122,6 +122,14 @@ export class ChatTicker {
     }
   }
 
+  /**
+   * The network is back: a start that waits its turn after failed ones (up
+   * to half a minute) begins now, so that the messages come again at once.
+   */
+  retryNow(): void {
+    if (this.timer && !this.stopped) void this.start()
+  }
+
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
     return this.connection.invoke(method, ...args)
   }
@@ -142,6 +150,17 @@ export class ChatTicker {
 /** Builds a page's ticker and ends it when the page goes away. */
 export function openTicker(opts: TickerOptions): ChatTicker {
   const ticker = new ChatTicker(opts)
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => void ticker.stop(), { once: true })
+  if (typeof window !== 'undefined') {
+    const online = () => ticker.retryNow()
+    window.addEventListener('online', online)
+    window.addEventListener(
+      'pagehide',
+      () => {
+        window.removeEventListener('online', online)
+        void ticker.stop()
+      },
+      { once: true },
+    )
+  }
   return ticker
 }
