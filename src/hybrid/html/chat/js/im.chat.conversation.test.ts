@@ -270,6 +270,20 @@ describe('history', () => {
       expect(contents()).toEqual(['m21', 'm22', 'm30', 'm24', 'm25'])
     })
 
+    it('asks for older pages until one holds a message the list has, when more than a page was missed', async () => {
+      replies = [{ status: 1, data: [row(21), row(22)] }]
+      await pull()
+      const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
+      // 25 missed while the connection was down: the newest 20, then the page before them
+      replies = [{ status: 1, data: ids(28, 47) }, { status: 1, data: ids(8, 27) }]
+      await catch_up()
+      expect(asked.slice(-2)).toEqual([
+        { fuid: '1101', page: 1, size: 20, last_mid: '' },
+        { fuid: '1101', page: 1, size: 20, last_mid: '28' },
+      ])
+      expect(contents()).toEqual(['m21', 'm22', ...ids(23, 47).map((r) => r.content)])
+    })
+
     it('takes the mark off an own message that was given up as not sent and was stored all the same', async () => {
       replies = [{ status: 1, data: [row(21)] }]
       await pull()

@@ -213,8 +213,10 @@ function firstPageIn(targetId: string): void {
   void catch_up(targetId)
 }
 
-/** Messages asked for when the page catches up after a lost connection. */
+/** Messages asked for when the page catches up after a lost connection, a page at a time. */
 export const CATCH_UP_SIZE = 20
+/** The most pages a catch-up asks for. */
+export const CATCH_UP_PAGES = 10
 
 /** The key a message is known by in the list: its mid, else (none, or 0 as red packets have) its id. */
 function keyOf(msg: ChatMsgItem): string {
@@ -245,10 +247,25 @@ export async function catch_up(targetId: string = WCHAT.MSG_TID): Promise<void> 
   }
   const generation = s.generation
   const friend = s.kind === 'friend'
-  const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: '' }, { failure: 'none' })
-  if (!s.alive || generation !== s.generation || !reply || reply.status !== 1) return
-  const rows = messageRows(reply.data)
   const shown = new Set(displayItems().map((d) => keyOf(d.record)).filter(Boolean))
+  // more than a page may have come while the connection was down: older pages are asked for until one
+  // holds a message the list has (or the history ends), as far as CATCH_UP_PAGES pages
+  let rows: ChatMsgItem[] = []
+  let cursor = ''
+  for (let n = 0; n < CATCH_UP_PAGES; n++) {
+    const reply = await chatRequest(friend ? 'getFriendsMsgList' : 'getGroupMsgList', { fuid: targetId, page: 1, size: CATCH_UP_SIZE, last_mid: cursor }, { failure: 'none' })
+    if (!s.alive || generation !== s.generation) return
+    if (!reply || reply.status !== 1) {
+      if (n === 0) return
+      break
+    }
+    const page = messageRows(reply.data)
+    rows = [...page, ...rows]
+    if (page.length < CATCH_UP_SIZE || page.some((r) => shown.has(keyOf(r)))) break
+    // the cursor of the history pages: the oldest row's mid, or its id on the group page
+    cursor = toText(friend ? page[0].mid : page[0].id)
+    if (!cursor) break
+  }
   // the reply runs oldest first: what is not shown after its first message the list has is new (one
   // pushed since the connection came back may stand after those missed); older ones belong to the history
   // with no history shown (the server had none when the page asked), every message stored is since then
