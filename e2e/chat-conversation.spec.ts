@@ -453,6 +453,21 @@ describe('conversation pages', () => {
     await expect.poll(() => page.locator('section.z-page:visible .z-hybrid-view__coming').count()).toBe(0)
   })
 
+  it('says that a conversation opened with the network away could not be opened, and opens it once the network is back', async () => {
+    const page = b.page()
+    await signInByStorage(page)
+    await page.goto('/#/pages/chatting/chat_index')
+    await expect.poll(() => visibleRoute(page)).toBe('pages/chatting/chat_index')
+    await page.route('**/hybrid/html/chat/chat_friend.html*', (route) => route.abort('internetdisconnected'))
+    await page.goto(`/#/pages/chatting/chat_friend?fid=${FRIEND.id}&title=${encodeURIComponent('张晓明')}`)
+    const notice = page.locator('section.z-page:visible .z-hybrid-view__coming')
+    await notice.getByText('网络异常，页面未能打开').waitFor()
+    await page.unroute('**/hybrid/html/chat/chat_friend.html*')
+    await notice.getByRole('button', { name: '重试' }).click()
+    await frameOf(page, 'chat_friend').locator('.hy-header__title').waitFor()
+    await expect.poll(() => notice.count()).toBe(0)
+  })
+
   it('opens the group conversation in voice mode with the red packet cell and the group profile', async () => {
     const page = b.page()
     await signInByStorage(page)
