@@ -124,26 +124,9 @@ interface LoadingMask {
   forbidClick: boolean
   toast: ToastWrapperInstance | null
   timer: ReturnType<typeof setTimeout> | undefined
-  /** The page in front when the mask was asked for: the page it masks. */
-  owner: unknown
 }
 export const MASK_DELAY_MS = 300
 let loading: LoadingMask | null = null
-let pageInFront: () => unknown = () => undefined
-
-/** Tells the masks how to know the page in front (the page stack does, as it starts). */
-export function setPageInFront(read: () => unknown): void {
-  pageInFront = read
-}
-
-/**
- * A page is gone (the back key left it while its request was out): its
- * mask goes with it, and the page shown now takes taps again. The reply's
- * own hiding of the mask then finds none.
- */
-export function dropLoadingOf(page: unknown): void {
-  if (loading && page !== undefined && loading.owner === page) hideLoading()
-}
 
 /** While a mask that holds taps is asked for but not yet drawn, a tap reaches nothing. */
 function holdTap(e: Event) {
@@ -159,7 +142,7 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
     if (loading.toast) loading.toast.message = opts.title
     return
   }
-  const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, timer: undefined, owner: pageInFront() }
+  const wanted: LoadingMask = { message: opts.title, forbidClick: opts.mask !== false, toast: null, timer: undefined }
   loading = wanted
   wanted.timer = setTimeout(() => {
     if (loading !== wanted) return

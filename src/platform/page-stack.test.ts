@@ -25,7 +25,7 @@ import {
   type PageInstance,
 } from './page-stack'
 import { onLaunch, restart } from './runtime'
-import { closeModal, hideLoading, isLoadingShown, showActionSheet, showLoading, showModal } from './dialogs'
+import { closeModal, showActionSheet, showModal } from './dialogs'
 import { bindEscapeKey } from './back-layers'
 import { closePreviewImage, previewImage } from './media'
 import { codeLoad } from './code-load'
@@ -371,23 +371,6 @@ describe('back key over the layers of the platform', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await settled()
     expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
-  })
-
-  it('lifts the loading mask of a page the back key leaves, and not the mask of the page below', async () => {
-    await navigateTo({ url: '/pages/a/one' })
-    showLoading({ title: '加载中' })
-    await pressBack()
-    expect(routes()).toEqual(['pages/entry'])
-    // the page shown takes taps again; the left page's reply then hides nothing
-    expect(isLoadingShown()).toBe(false)
-    hideLoading()
-    // a mask asked for by the page below one pushed over it stays when the pushed one goes
-    showLoading({ title: '提交中' })
-    await navigateTo({ url: '/pages/a/two' })
-    await pressBack()
-    expect(routes()).toEqual(['pages/entry'])
-    expect(isLoadingShown()).toBe(true)
-    hideLoading()
   })
 
   it('closes a layer that a page draws itself, while the page is in front, with the back key and Escape', async () => {

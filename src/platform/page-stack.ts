@@ -3,7 +3,6 @@ import type { PageConfig, PageEntry } from './page-types'
 import { pageHash, parseHash, resolvePageUrl, type PageAddress } from './url'
 import { closeFrontLayer, resetBackLayers } from './back-layers'
 import { pageCodeFailed } from './code-load'
-import { dropLoadingOf, setPageInFront } from './dialogs'
 
 export type PageEvent =
   | 'load'
@@ -126,8 +125,6 @@ export function isTabRoute(route: string): boolean {
 export function currentPage(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
 }
-// a loading mask masks the page in front as it is asked for, and goes when that page does
-setPageInFront(currentPage)
 
 export function getCurrentPages(): PageInstance[] {
   return [...state.stack]
@@ -239,7 +236,6 @@ function unload(page: PageInstance): void {
   if (page.unloaded) return
   firePageEvent(page, 'unload')
   page.unloaded = true
-  dropLoadingOf(page)
 }
 
 function show(page: PageInstance | undefined): void {
