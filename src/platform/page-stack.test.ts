@@ -303,6 +303,31 @@ describe('a push while the page\'s code is on its way', () => {
     }
   })
 
+  it.each([
+    ['comes', false],
+    ['fails to load', true],
+  ])('stops a page the back key was pressed for while its code was coming, and the code then %s', async (_, fails) => {
+    const waiting: ((ok: boolean) => void)[] = []
+    withPages({
+      'pages/a/one': () => new Promise((resolve, reject) => waiting.push((ok) => (ok ? resolve(loggingPage('a/one')) : reject(new Error('offline'))))),
+    })
+    const push = navigateTo({ url: '/pages/a/one' })
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    expect(await pressBack()).toBe(false)
+    waiting[0](!fails)
+    expect(await push).toBe(false)
+    await settled()
+    // the user stays where they were, in the app, and is told nothing of a page they gave up
+    expect(routes()).toEqual(['pages/entry'])
+    expect(state.closed).toBe(false)
+    expect(state.coming).toBe(0)
+    expect(document.querySelector('.z-modal')).toBeNull()
+    // the page opens when asked for again
+    withPages({ 'pages/a/one': () => Promise.resolve(loggingPage('a/one')) })
+    await navigateTo({ url: '/pages/a/one' })
+    expect(routes()).toEqual(['pages/entry', 'pages/a/one'])
+  })
+
   it('pushes the same address again once the first push has landed', async () => {
     await navigateTo({ url: '/pages/a/one' })
     await navigateBack()

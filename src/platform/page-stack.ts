@@ -167,7 +167,8 @@ function logRefused(route: string, reason: string): void {
   console.error(`[page-stack] cannot open "${route}": ${reason}; staying on the current page`)
 }
 
-async function createInstance(address: PageAddress): Promise<PageInstance | null> {
+/** `abandoned` says that nobody waits for the page any more: its code failing is then not told. */
+async function createInstance(address: PageAddress, abandoned: () => boolean = () => false): Promise<PageInstance | null> {
   const entry = entries.get(address.route)
   if (!entry) {
     logRefused(address.route, 'no such page in the page list')
@@ -185,10 +186,11 @@ async function createInstance(address: PageAddress): Promise<PageInstance | null
     component = (mod as { default?: Component }).default ?? (mod as Component)
   } catch (err) {
     logRefused(address.route, `its code failed to load (${String(err)})`)
-    void pageCodeFailed(pageHash(address))
+    if (!abandoned()) void pageCodeFailed(pageHash(address))
     return null
   } finally {
-    state.coming -= 1
+    // a push the back key stopped was no longer counted as coming from then on
+    if (!abandoned()) state.coming -= 1
   }
   let markMounted = () => {}
   const ready = new Promise<void>((resolve) => {
@@ -286,7 +288,16 @@ export interface PushOptions extends NavigateOptions {
 }
 
 /** The push on its way, with the address it pushes and the page in front when it was asked for. */
-let pushing: { address: string; from: PageInstance | undefined; done: Promise<boolean> } | null = null
+interface PushOnItsWay {
+  address: string
+  from: PageInstance | undefined
+  done: Promise<boolean>
+  /** Its page's code is being fetched. */
+  fetching: boolean
+  /** The back key was pressed meanwhile: the page does not come. */
+  dropped: boolean
+}
+let pushing: PushOnItsWay | null = null
 
 /**
  * Pushes a page; the page below gets hide before the new page loads. The
@@ -299,8 +310,9 @@ export function navigateTo(opts: PushOptions): Promise<boolean> {
   const from = currentPage()
   const address = pageHash(resolve(opts.url))
   if (pushing && pushing.address === address && pushing.from === from) return pushing.done
-  const done = pushNow(opts)
-  const entry = { address, from, done }
+  const entry: PushOnItsWay = { address, from, done: Promise.resolve(false), fetching: false, dropped: false }
+  const done = pushNow(opts, entry)
+  entry.done = done
   pushing = entry
   void done.finally(() => {
     if (pushing === entry) pushing = null
@@ -308,16 +320,18 @@ export function navigateTo(opts: PushOptions): Promise<boolean> {
   return done
 }
 
-function pushNow(opts: PushOptions): Promise<boolean> {
+function pushNow(opts: PushOptions, entry: PushOnItsWay): Promise<boolean> {
   return enqueue(async () => {
-    if (leftBehind(opts.from)) return false
+    if (leftBehind(opts.from) || entry.dropped) return false
     const address = resolve(opts.url)
     if (isTabRoute(address.route)) {
       logRefused(address.route, 'a tab page is opened with switchTab only')
       return false
     }
-    const page = await createInstance(address)
-    if (!page) return false
+    entry.fetching = true
+    const page = await createInstance(address, () => entry.dropped)
+    entry.fetching = false
+    if (!page || entry.dropped) return false
     if (opts.backPast && opts.backFallback) page.back = { past: opts.backPast, fallback: opts.backFallback }
     hide(currentPage())
     state.stack = [...state.stack, page]
@@ -450,6 +464,13 @@ export function reLaunch(opts: NavigateOptions): Promise<boolean> {
  * app on a root page.
  */
 export function pressBack(): Promise<boolean> {
+  // a page pushed from the page in front, its code still coming (the bar at the top): the back key stops it,
+  // as a phone's back stops a page that is opening, and the user stays where they are
+  if (pushing?.fetching && !pushing.dropped && pushing.from === currentPage()) {
+    pushing.dropped = true
+    state.coming = Math.max(0, state.coming - 1)
+    return Promise.resolve(false)
+  }
   return enqueue(async () => {
     if (closeFrontLayer()) return false
     const top = currentPage()
